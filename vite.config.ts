@@ -1,0 +1,48 @@
+import { defineConfig, loadEnv } from 'vite';
+import react from '@vitejs/plugin-react';
+import { readFileSync } from 'node:fs';
+import { checkBaseUrlForBuild } from './src/core/config/baseUrlRules.ts';
+
+const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  version: string;
+};
+
+// Ionic's packages carry no side-effect information, so without this every component of the
+// library would be kept in the bundle.
+const sideEffectFree = ['/@ionic/core/components/', '/@ionic/react/', '/ionicons/components/'];
+
+export default defineConfig(({ command, mode }) => {
+  const env = loadEnv(mode, process.cwd(), '');
+  const devserverPort = env.DEVSERVER_PORT ?? '8787';
+  // The dev server and the browser-test build talk to the local devserver over plain http on
+  // loopback; every other build must point at the school API over HTTPS.
+  const allowLoopbackHttp = command === 'serve' || mode === 'e2e';
+  const fallback =
+    command === 'serve' ? `http://127.0.0.1:${env.VITE_PORT ?? '5173'}/api/` : undefined;
+  const apiBaseUrl = checkBaseUrlForBuild(env.API_BASE_URL ?? fallback, allowLoopbackHttp);
+
+  return {
+    plugins: [react()],
+    define: {
+      __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowLoopbackHttp),
+      __APP_VERSION_NAME__: JSON.stringify(pkg.version),
+      __APP_VERSION_CODE__: JSON.stringify(env.APP_VERSION_CODE ?? '1'),
+    },
+    server: {
+      host: '127.0.0.1',
+      port: Number(env.VITE_PORT ?? 5173),
+      strictPort: true,
+      proxy: { '/api': `http://127.0.0.1:${devserverPort}` },
+    },
+    preview: { host: '127.0.0.1' },
+    build: {
+      target: 'es2022',
+      rolldownOptions: {
+        treeshake: {
+          moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
+        },
+      },
+    },
+  };
+});

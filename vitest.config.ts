@@ -1,0 +1,30 @@
+import { defineConfig } from 'vitest/config';
+import { fileURLToPath } from 'node:url';
+
+export default defineConfig({
+  define: {
+    __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
+    __ALLOW_LOOPBACK_HTTP__: 'false',
+    __APP_VERSION_NAME__: JSON.stringify('0.0.0-test'),
+    __APP_VERSION_CODE__: JSON.stringify('1'),
+  },
+  resolve: {
+    alias: {
+      // Ionic reaches Lit through @lit/react; its node build renders nothing into the DOM.
+      '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+    },
+  },
+  test: {
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    setupFiles: ['src/test-support/setup.ts'],
+    restoreMocks: true,
+    unstubGlobals: true,
+    server: {
+      deps: {
+        // Ionic, Stencil and Lit ship untranspiled browser modules that must go through Vite.
+        inline: [/@ionic\//, /@stencil\//, /ionicons/, /\blit\b/, /@lit\//],
+      },
+    },
+  },
+});
