@@ -1,7 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
-import { checkBaseUrlForBuild } from './src/core/config/baseUrlRules.ts';
+import { checkBaseUrlForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -22,7 +22,14 @@ export default defineConfig(({ command, mode }) => {
   const apiBaseUrl = checkBaseUrlForBuild(env.API_BASE_URL ?? fallback, allowLoopbackHttp);
 
   return {
-    plugins: [react()],
+    plugins: [
+      react(),
+      {
+        name: 'vorlix-api-origin',
+        transformIndexHtml: (html: string) =>
+          html.replaceAll('%API_ORIGIN%', new URL(apiBaseUrl).origin),
+      },
+    ],
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowLoopbackHttp),

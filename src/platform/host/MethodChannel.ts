@@ -4,12 +4,7 @@
  * failure with an error code.
  */
 export type ChannelValue =
-  | null
-  | boolean
-  | number
-  | string
-  | ChannelValue[]
-  | { [key: string]: ChannelValue };
+  null | boolean | number | string | ChannelValue[] | { [key: string]: ChannelValue };
 
 /** A failure answered by the host, with its error code. */
 export class HostCallError extends Error {

@@ -1,0 +1,74 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  parts?: { name: string; filename?: string; contentType?: string; size: number; value?: string }[];
+}
+
+export interface Fault {
+  method?: string;
+  path: string;
+  times?: number;
+  fault: Record<string, unknown>;
+}
+
+/** The devserver's test controls, freshly reset before every test. */
+export class Devserver {
+  private readonly _request: APIRequestContext;
+
+  constructor(request: APIRequestContext) {
+    this._request = request;
+  }
+
+  async reset(): Promise<void> {
+    await this._ok(this._request.post('/__dev/reset'));
+  }
+
+  async fault(fault: Fault): Promise<void> {
+    await this._ok(this._request.post('/__dev/faults', { data: fault }));
+  }
+
+  async requests(): Promise<RecordedRequest[]> {
+    const response = await this._ok(this._request.get('/__dev/requests'));
+    const body = (await response.json()) as { data?: RecordedRequest[] } | RecordedRequest[];
+    return Array.isArray(body) ? body : (body.data ?? []);
+  }
+
+  /** Requests to one API path (without the /api/ prefix), in the order received. */
+  async requestsTo(path: string): Promise<RecordedRequest[]> {
+    return (await this.requests()).filter((r) => r.path === `/api/${path}`);
+  }
+
+  async post(path: string, data: unknown = {}): Promise<unknown> {
+    const response = await this._ok(this._request.post(path, { data }));
+    return response.json().catch(() => undefined);
+  }
+
+  async get(path: string): Promise<unknown> {
+    return (await this._ok(this._request.get(path))).json();
+  }
+
+  private async _ok(pending: ReturnType<APIRequestContext['get']>) {
+    const response = await pending;
+    if (!response.ok()) {
+      throw new Error(
+        `devserver ${response.url()} answered ${response.status()}: ${await response.text()}`,
+      );
+    }
+    return response;
+  }
+}
+
+export const test = base.extend<{ devserver: Devserver }>({
+  devserver: async ({ request }, use) => {
+    const devserver = new Devserver(request);
+    await devserver.reset();
+    await use(devserver);
+  },
+});
+
+export { expect };

@@ -1,0 +1,130 @@
+import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
+import type { RandomSource } from '../../platform/random/RandomSource';
+import type { SessionRevocationGuard, SessionStore } from './SessionStore';
+import { generateUuidV4 } from './uuid';
+
+export const ACCESS_TOKEN_KEY = 'auth.access_token';
+export const INSTALLATION_ID_KEY = 'device.installation_id';
+
+interface SessionRecord {
+  token?: unknown;
+  expires_at?: unknown;
+}
+
+/**
+ * Writes "2030-01-31T08:00:00.000Z". Instants carry milliseconds here, so the microsecond
+ * digits that a finer clock would add never appear.
+ */
+function formatExpiry(expiresAt: Date | undefined): string | null {
+  return expiresAt ? expiresAt.toISOString() : null;
+}
+
+/** ISO-8601 read leniently: an offset or Z gives that instant, no zone means local time. */
+function parseInstant(text: string): Date | undefined {
+  const match =
+    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
+      text.trim(),
+    );
+  if (!match) return undefined;
+  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
+  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
+  const fields = [
+    Number(y),
+    Number(mo) - 1,
+    Number(d),
+    Number(h),
+    Number(mi),
+    Number(s),
+    ms,
+  ] as const;
+  if (zone === undefined) {
+    const local = new Date(...fields);
+    return Number.isNaN(local.getTime()) ? undefined : local;
+  }
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.replace(':', '');
+    const sign = digits.startsWith('-') ? -1 : 1;
+    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
+  }
+  const utc = Date.UTC(...fields) - offsetMinutes * 60_000;
+  return Number.isNaN(utc) ? undefined : new Date(utc);
+}
+
+/**
+ * The session record and the installation id in the encrypted store. The revocation flag is
+ * raised before every write and clear, so an interrupted write or a failed delete never leaves
+ * a usable session behind.
+ */
+export class SecureSessionStore implements SessionStore {
+  private readonly _store: KeyValueStore;
+  private readonly _guard: SessionRevocationGuard;
+  private readonly _random: RandomSource;
+
+  constructor(store: KeyValueStore, guard: SessionRevocationGuard, random: RandomSource) {
+    this._store = store;
+    this._guard = guard;
+    this._random = random;
+  }
+
+  async readAccessToken(): Promise<string | undefined> {
+    const record = await this._readRecord();
+    if (record === undefined) return undefined;
+    if (record.token === undefined || record.token === null) return undefined;
+    if (typeof record.token !== 'string') {
+      throw new TypeError('The stored session token is not text.');
+    }
+    return record.token;
+  }
+
+  async readExpiresAt(): Promise<Date | undefined> {
+    const record = await this._readRecord();
+    if (record === undefined) return undefined;
+    const text = typeof record.expires_at === 'string' ? record.expires_at : '';
+    return parseInstant(text);
+  }
+
+  async writeAccessToken(token: string, expiresAt?: Date): Promise<void> {
+    await this._guard.setRevoked(true);
+    await this._store.write(
+      ACCESS_TOKEN_KEY,
+      JSON.stringify({ token, expires_at: formatExpiry(expiresAt) }),
+    );
+    await this._guard.setRevoked(false);
+  }
+
+  async clearAccessToken(): Promise<void> {
+    let raised = true;
+    try {
+      await this._guard.setRevoked(true);
+    } catch {
+      raised = false;
+    }
+    try {
+      await this._store.delete(ACCESS_TOKEN_KEY);
+    } catch (error) {
+      // With the flag raised the record can no longer be read, so the clear has done its job.
+      if (!raised) throw error;
+    }
+  }
+
+  async getOrCreateInstallationId(): Promise<string> {
+    const stored = await this._store.read(INSTALLATION_ID_KEY);
+    if (stored !== undefined && stored !== '') return stored;
+    const id = generateUuidV4(this._random);
+    await this._store.write(INSTALLATION_ID_KEY, id);
+    return id;
+  }
+
+  private async _readRecord(): Promise<SessionRecord | undefined> {
+    if (await this._guard.isRevoked()) return undefined;
+    const value = await this._store.read(ACCESS_TOKEN_KEY);
+    if (value === undefined || value === '') return undefined;
+    if (!value.startsWith('{')) return { token: value };
+    const parsed = JSON.parse(value) as unknown;
+    if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+      throw new TypeError('The stored session record is not an object.');
+    }
+    return parsed as SessionRecord;
+  }
+}

@@ -1,0 +1,15 @@
+import type { DocumentPicker } from './files/DocumentPicker';
+import type { HostChannels } from './host/MethodChannel';
+import type { RandomSource } from './random/RandomSource';
+import type { KeyValueStore } from './storage/KeyValueStore';
+
+/** Everything the app takes from the device, one implementation set per platform. */
+export interface Platform {
+  /** Names the client platform to the server, e.g. in the sign-in "device_name". */
+  readonly clientName: 'Android' | 'Web';
+  readonly host: HostChannels;
+  readonly secureStore: KeyValueStore;
+  readonly documentPicker: DocumentPicker;
+  readonly random: RandomSource;
+  readonly fetch: typeof fetch;
+}

@@ -1,0 +1,21 @@
+import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
+import { createBrowserHost } from './host/BrowserHost';
+import type { Platform } from './Platform';
+import { webCryptoRandom } from './random/RandomSource';
+import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
+
+export function createBrowserPlatform(): Platform {
+  return {
+    clientName: 'Web',
+    host: createBrowserHost({
+      storage: window.localStorage,
+      notifications: 'Notification' in window ? window.Notification : undefined,
+      versionName: __APP_VERSION_NAME__,
+      versionCode: Number(__APP_VERSION_CODE__),
+    }),
+    secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
+    documentPicker: new BrowserDocumentPicker(document),
+    random: webCryptoRandom,
+    fetch: window.fetch.bind(window),
+  };
+}

@@ -1,0 +1,16 @@
+import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
+import { createCapacitorHost } from './host/CapacitorHost';
+import type { Platform } from './Platform';
+import { webCryptoRandom } from './random/RandomSource';
+import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
+
+export function createCapacitorPlatform(): Platform {
+  return {
+    clientName: 'Android',
+    host: createCapacitorHost(),
+    secureStore: new CapacitorEncryptedStore(),
+    documentPicker: new CapacitorDocumentPicker(),
+    random: webCryptoRandom,
+    fetch: window.fetch.bind(window),
+  };
+}

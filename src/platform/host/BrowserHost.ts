@@ -1,0 +1,75 @@
+import { BrowserMethodChannel } from './BrowserMethodChannel';
+import {
+  ALERTS_CHANNEL,
+  SECURITY_CHANNEL,
+  UPDATES_CHANNEL,
+  type ChannelValue,
+  type HostChannels,
+} from './MethodChannel';
+
+export const REVOCATION_FLAG_KEY = 'vorlix.host.session_revoked';
+
+export interface BrowserHostOptions {
+  storage: Storage;
+  /** Absent where the browser has no Notifications API. */
+  notifications: typeof Notification | undefined;
+  versionName: string;
+  versionCode: number;
+}
+
+/**
+ * The three channels of the Android host, implemented with web APIs so the app runs in a
+ * browser as it does on a phone. The revocation flag lives in localStorage, whose writes are
+ * durable once the call returns; it holds no secret.
+ */
+export function createBrowserHost(options: BrowserHostOptions): HostChannels {
+  const { storage, notifications } = options;
+  const notificationsGranted = () => notifications?.permission === 'granted';
+
+  const security = new BrowserMethodChannel(SECURITY_CHANNEL, {
+    isSessionRevoked: () => {
+      const stored = storage.getItem(REVOCATION_FLAG_KEY);
+      return stored === null ? null : stored === 'true';
+    },
+    setSessionRevoked: (value) => {
+      if (typeof value !== 'boolean') throw new TypeError('setSessionRevoked takes a boolean.');
+      storage.setItem(REVOCATION_FLAG_KEY, String(value));
+      return null;
+    },
+    requestTrackingNotifications: async () => {
+      if (!notifications) return false;
+      if (notifications.permission === 'default') await notifications.requestPermission();
+      return notificationsGranted();
+    },
+    trackingNotificationsEnabled: () => notificationsGranted(),
+  });
+
+  const alerts: BrowserMethodChannel = new BrowserMethodChannel(ALERTS_CHANNEL, {
+    initialize: () => null,
+    channelEnabled: () => notificationsGranted(),
+    initialMessage: () => null,
+    show: (data) => {
+      if (!notifications || !notificationsGranted() || !isMap(data)) return null;
+      const title = typeof data.title === 'string' ? data.title : 'Vorlix';
+      const body = typeof data.body === 'string' ? data.body : '';
+      const alert = new notifications(title, { body });
+      alert.onclick = () => alerts.callProgram('open', data);
+      return null;
+    },
+  });
+
+  const updates = new BrowserMethodChannel(UPDATES_CHANNEL, {
+    getInfo: () => ({
+      package_name: 'online.vorlixe.oxben',
+      version_name: options.versionName,
+      version_code: options.versionCode,
+      sdk_int: 0,
+    }),
+  });
+
+  return { security, alerts, updates };
+}
+
+function isMap(value: ChannelValue): value is { [key: string]: ChannelValue } {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}

@@ -1,0 +1,16 @@
+import { SchoolBrandLogo } from './SchoolBrandLogo';
+import './BrandedLoadingScreen.css';
+
+/** The full-screen navy start-up screen. It has no controls. */
+export function BrandedLoadingScreen() {
+  return (
+    <main className="vx-loading" aria-busy="true">
+      <SchoolBrandLogo size={88} showShadow />
+      <p className="vx-loading__initials">OXBEN</p>
+      <span className="vx-loading__spinner" role="progressbar" aria-label="Loading" />
+      <p className="vx-loading__text" role="status">
+        Loading...
+      </p>
+    </main>
+  );
+}

@@ -1,0 +1,61 @@
+import { startDevServer } from '../../devserver/server.ts';
+
+export interface TestDevServer {
+  /** The origin, e.g. http://127.0.0.1:41234 */
+  url: string;
+  /** The API base URL the app is configured with. */
+  apiBase: string;
+  reset(): Promise<void>;
+  fault(fault: {
+    method?: string;
+    path: string;
+    times?: number;
+    fault: Record<string, unknown>;
+  }): Promise<void>;
+  requests(): Promise<RecordedRequest[]>;
+  control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
+  close(): Promise<void>;
+}
+
+export interface RecordedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: unknown;
+  parts?: { name: string; filename?: string; contentType?: string; size: number; value?: string }[];
+}
+
+/** A devserver of its own on a free loopback port, driven through its test controls. */
+export async function startTestDevServer(): Promise<TestDevServer> {
+  const server = await startDevServer({ port: 0, quiet: true });
+  const control = async (method: 'GET' | 'POST', path: string, body?: unknown) => {
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      ...(body === undefined
+        ? {}
+        : { body: JSON.stringify(body), headers: { 'content-type': 'application/json' } }),
+    });
+    if (!response.ok)
+      throw new Error(`${path} answered ${response.status}: ${await response.text()}`);
+    const text = await response.text();
+    return text === '' ? undefined : (JSON.parse(text) as unknown);
+  };
+  return {
+    url: server.url,
+    apiBase: `${server.url}/api/`,
+    reset: async () => {
+      await control('POST', '/__dev/reset');
+    },
+    fault: async (fault) => {
+      await control('POST', '/__dev/faults', fault);
+    },
+    requests: async () => {
+      const body = (await control('GET', '/__dev/requests')) as
+        { data?: RecordedRequest[] } | RecordedRequest[];
+      return Array.isArray(body) ? body : (body.data ?? []);
+    },
+    control,
+    close: () => server.close(),
+  };
+}
