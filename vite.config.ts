@@ -46,6 +46,10 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
+        // The browser-test build also carries a page that runs the ApiClient in Chromium.
+        input: (mode === 'e2e'
+          ? { main: 'index.html', apiClientHarness: 'e2e/harness/api-client.html' }
+          : { main: 'index.html' }) as Record<string, string>,
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
         },

@@ -5,17 +5,29 @@ import {
   DEFAULT_MAX_RESPONSE_BYTES,
   DEFAULT_TIMEOUT_MS,
 } from '../core/network/ApiClient';
+import { ImageCache, fetchImageBlob } from '../core/state/ImageCache';
 import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRevocationGuard';
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
+import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
+import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
+import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
+import { NoopPushService, type SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
+  readonly authController: AuthController;
+  readonly pushService: SessionAwarePushService;
+  /** What the root and the pages take from the device and the process. */
   readonly platform: Platform;
   readonly filePicker: PrivateFilePicker;
+  readonly imageCache: ImageCache;
+  /** Each login page keeps the remembered identifier through a store of its own. */
+  readonly createRememberedAccountStore: () => RememberedAccountStore;
 }
 
 export function defaultPlatform(): Platform {
@@ -39,11 +51,26 @@ export const AppBootstrap = {
       new AndroidSessionRevocationGuard(platform.host.security),
       platform.random,
     );
-    void apiClient;
-    void sessionStore;
+    const authDataSource = new AuthRemoteDataSource(apiClient, `Vorlix ${platform.clientName}`);
+    const authRepository = new AuthRepositoryImpl({
+      dataSource: authDataSource,
+      sessionStore,
+      apiClient,
+    });
+    const authController = new AuthController(authRepository);
+    const pushService = new NoopPushService();
+
     return {
+      authController,
+      pushService,
       platform,
       filePicker: new PrivateFilePicker(platform.documentPicker),
+      imageCache: new ImageCache({
+        fetchImage: fetchImageBlob,
+        createObjectUrl: (blob) => URL.createObjectURL(blob),
+        revokeObjectUrl: (url) => URL.revokeObjectURL(url),
+      }),
+      createRememberedAccountStore: () => new RememberedAccountStore(platform.secureStore),
     };
   },
 };

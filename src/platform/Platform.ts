@@ -1,5 +1,6 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
+import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { RandomSource } from './random/RandomSource';
 import type { KeyValueStore } from './storage/KeyValueStore';
 
@@ -12,4 +13,5 @@ export interface Platform {
   readonly documentPicker: DocumentPicker;
   readonly random: RandomSource;
   readonly fetch: typeof fetch;
+  readonly lifecycle: LifecycleSource;
 }

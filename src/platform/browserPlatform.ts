@@ -1,3 +1,4 @@
+import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
 import type { Platform } from './Platform';
@@ -17,5 +18,6 @@ export function createBrowserPlatform(): Platform {
     documentPicker: new BrowserDocumentPicker(document),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
+    lifecycle: new BrowserLifecycleSource(window),
   };
 }

@@ -1,3 +1,4 @@
+import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
 import type { Platform } from './Platform';
@@ -12,5 +13,6 @@ export function createCapacitorPlatform(): Platform {
     documentPicker: new CapacitorDocumentPicker(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
+    lifecycle: new CapacitorLifecycleSource(),
   };
 }

@@ -124,7 +124,7 @@ describe('ApiClient limits', () => {
   it('accepts a body of exactly the cap and refuses one byte more', async () => {
     const cap = 8_388_608;
     await server.fault({ path: ME, times: 1, fault: { kind: 'size', bytes: cap } });
-    await expect(client().get('me')).resolves.toBeUndefined();
+    expect(await client().get('me')).toBeTypeOf('object');
 
     await server.fault({ path: ME, times: 1, fault: { kind: 'size', bytes: cap + 1 } });
     const error = await failure(client().get('me'));
@@ -200,7 +200,7 @@ describe('ApiClient failures and session invalidation', () => {
     ['503 without message', 503, {}, 'Vorlix is currently under maintenance.'],
     ['403 without code', 403, {}, 'You do not have permission to perform this action.'],
     ['404', 404, { code: 'not_found' }, 'The requested information was not found.'],
-    ['429', 429, null, 'Too many requests. Please wait and try again.'],
+    ['429 with an array body', 429, ['slow down'], 'Too many requests. Please wait and try again.'],
     ['an empty message', 400, { message: '' }, ''],
   ])('maps %s', async (_, status, body, message) => {
     await server.fault({

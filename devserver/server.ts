@@ -1,0 +1,89 @@
+import Fastify, { type FastifyError } from 'fastify';
+import { registerBodyParsers } from './body-parsers.ts';
+import { applyFault } from './fault-responses.ts';
+import { sendError } from './http-errors.ts';
+import { routeModules } from './routes/index.ts';
+import { DevState } from './state.ts';
+import { serveStatic } from './static-files.ts';
+
+export interface DevServerOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  /** The production build served at "/". */
+  staticDir?: string;
+  /** No log lines at all (tests). */
+  quiet?: boolean;
+  /** Session lifetime of accounts without one of their own. */
+  tokenTtlSeconds?: number;
+}
+
+export interface DevServer {
+  /** http://127.0.0.1:PORT, without a trailing slash. */
+  url: string;
+  port: number;
+  close(): Promise<void>;
+  /** The same as POST /__dev/reset. */
+  reset(): void;
+}
+
+const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query === -1 ? url : url.slice(0, query);
+}
+
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const log = options.quiet ? () => {} : (line: string) => console.log(`[devserver] ${line}`);
+  const state = new DevState({
+    tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
+    log,
+  });
+  const staticDir = options.staticDir ?? 'dist';
+  const app = Fastify({ logger: false, forceCloseConnections: true });
+  registerBodyParsers(app);
+
+  // Runs after the body is parsed and before any handler, including the not-found one, so every
+  // request can be recorded and faulted whether or not an endpoint exists for it yet.
+  app.addHook('preHandler', async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/__dev/')) return;
+    if (path.startsWith('/api/')) state.recorder.record(request);
+    const fault = state.faults.take(request.method, path);
+    if (fault !== undefined && (await applyFault(fault, request, reply))) return reply;
+  });
+
+  // Request lines carry no query, so nothing sent in a query string ends up in the log.
+  app.addHook('onResponse', async (request, reply) => {
+    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+  });
+
+  app.setErrorHandler((error: FastifyError, _request, reply) => {
+    const status =
+      error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (status >= 500) log(`Internal error: ${error.stack ?? error.message}`);
+    return sendError(reply, status, status >= 500 ? 'Server Error' : error.message);
+  });
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = pathOf(request.url);
+    if (path.startsWith('/api/') || path === '/api') {
+      return sendError(reply, 404, `The route ${path.slice(1)} could not be found.`);
+    }
+    if (path.startsWith('/__dev/') || path.startsWith('/storage/')) return sendError(reply, 404);
+    if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 405);
+    return serveStatic(staticDir, request, reply);
+  });
+
+  for (const routes of routeModules) await app.register(routes, { state });
+
+  await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address !== null ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: () => app.close(),
+    reset: () => state.reset(),
+  };
+}

@@ -1,0 +1,84 @@
+import { useCallback, useEffect, useState } from 'react';
+import type { ImageCache } from '../core/state/ImageCache';
+import { DialogService } from '../core/state/DialogService';
+import type { AppNavigation } from '../core/state/NavigationContext';
+import { NavigationHost } from '../core/state/NavigationHost';
+import { NavigationStack } from '../core/state/NavigationStack';
+import { SnackBarService } from '../core/state/SnackBarService';
+import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
+import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
+import type { MethodChannel } from '../platform/host/MethodChannel';
+import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
+import { AuthGate } from './AuthGate';
+import type { SessionAwarePushService } from './SessionAwarePushService';
+import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+
+export const APP_TITLE = 'OXBEN - Vorlix';
+
+/** What the root reads from the services built at start-up. */
+export interface VorlixAppDependencies {
+  readonly authController: AuthController;
+  readonly pushService: SessionAwarePushService;
+  readonly imageCache: ImageCache;
+  readonly filePicker: { clearTemporaryFiles(): Promise<void> };
+  readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly platform: {
+    readonly host: { readonly updates: MethodChannel };
+    readonly lifecycle: LifecycleSource;
+  };
+}
+
+// requestAnimationFrame runs just before a frame is drawn; the second one runs after it.
+const afterNextFrame: AfterNextFrame = (callback) => {
+  let handle = requestAnimationFrame(() => {
+    handle = requestAnimationFrame(callback);
+  });
+  return () => cancelAnimationFrame(handle);
+};
+
+function createNavigation(): AppNavigation {
+  const stack = new NavigationStack();
+  return { stack, dialogs: new DialogService(stack), snackBars: new SnackBarService() };
+}
+
+/** The root: owns the navigation stack and reacts to the app's lifecycle and sessions. */
+export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencies }) {
+  const { authController, platform } = dependencies;
+  const [navigation] = useState(createNavigation);
+  const [appState] = useState(
+    () =>
+      new VorlixAppState({
+        authController,
+        pushService: dependencies.pushService,
+        imageCache: dependencies.imageCache,
+        filePicker: dependencies.filePicker,
+        lifecycle: platform.lifecycle,
+        closeScreensAboveFirst: () => navigation.stack.popToFirst(),
+        afterNextFrame,
+      }),
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'en-US';
+  }, []);
+
+  useEffect(() => {
+    appState.attach();
+    return () => appState.release();
+  }, [appState]);
+
+  const updates = platform.host.updates;
+  const loadInstalledAppInfo = useCallback(() => readInstalledAppInfo(updates), [updates]);
+
+  return (
+    <NavigationHost navigation={navigation}>
+      <AuthGate
+        authController={authController}
+        createRememberedAccountStore={dependencies.createRememberedAccountStore}
+        loadInstalledAppInfo={loadInstalledAppInfo}
+      />
+    </NavigationHost>
+  );
+}

@@ -1,0 +1,159 @@
+import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { useRef, useState } from 'react';
+import { ApiException } from '../../../../core/network/ApiException';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import type { AuthController } from '../controllers/AuthController';
+import { blurFocusedElement } from './blurFocusedElement';
+import { FormField, type FormFieldHandle } from './FormField';
+import { PageTopBar } from './PageTopBar';
+import './authForms.css';
+import './ChangePasswordPage.css';
+
+interface PasswordFields {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+type PasswordErrors = Partial<Record<keyof PasswordFields, string | undefined>>;
+
+const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirmation: '' };
+
+function validate(fields: PasswordFields): PasswordErrors {
+  let next: string | undefined;
+  if (fields.next.length < 8) next = 'Use at least 8 characters.';
+  else if (fields.next === fields.current) next = 'Choose a different password.';
+  return {
+    current: fields.current === '' ? 'Enter your current password.' : undefined,
+    next,
+    confirmation: fields.confirmation === fields.next ? undefined : 'Passwords must match.',
+  };
+}
+
+/**
+ * Holds an account that must replace its password; the gate shows the home once the change
+ * succeeds, so this page does nothing itself on success.
+ */
+export function ChangePasswordPage({ authController }: { authController: AuthController }) {
+  const mounted = useMountedRef();
+  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [saving, setSavingState] = useState(false);
+  const [showPasswords, setShowPasswords] = useState(false);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const savingRef = useRef(false);
+  const nextField = useRef<FormFieldHandle>(null);
+  const confirmationField = useRef<FormFieldHandle>(null);
+
+  const setSaving = (value: boolean) => {
+    savingRef.current = value;
+    setSavingState(value);
+  };
+  const setField = (field: keyof PasswordFields) => (value: string) =>
+    setFields((old) => ({ ...old, [field]: value }));
+
+  const submit = async () => {
+    if (savingRef.current) return;
+    const found = validate(fields);
+    setErrors(found);
+    if (Object.values(found).some((error) => error !== undefined)) return;
+    blurFocusedElement();
+    setSaving(true);
+    setErrorMessage(undefined);
+    try {
+      await authController.changePassword(fields.current, fields.next);
+    } catch (error) {
+      if (mounted.current) {
+        setErrorMessage(
+          error instanceof ApiException
+            ? error.message
+            : 'Unable to change your password. Please try again.',
+        );
+      }
+    }
+    if (mounted.current) setSaving(false);
+  };
+
+  return (
+    <IonPage className="change-password-page">
+      <PageTopBar title="Secure your account" />
+      <IonContent>
+        <form
+          className="auth-column"
+          noValidate
+          aria-label="Change password"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <p className="change-password-intro">
+            Change your temporary password before viewing school records.
+          </p>
+          <FormField
+            label="Current password"
+            value={fields.current}
+            onChange={setField('current')}
+            error={errors.current}
+            disabled={saving}
+            autocomplete="current-password"
+            enterkeyhint="next"
+            onEnter={() => nextField.current?.focus()}
+            obscured={!showPasswords}
+          />
+          <FormField
+            ref={nextField}
+            label="New password"
+            value={fields.next}
+            onChange={setField('next')}
+            error={errors.next}
+            hint="At least 8 characters; different from your current password."
+            disabled={saving}
+            autocomplete="new-password"
+            enterkeyhint="next"
+            onEnter={() => confirmationField.current?.focus()}
+            obscured={!showPasswords}
+          />
+          <FormField
+            ref={confirmationField}
+            label="Confirm new password"
+            value={fields.confirmation}
+            onChange={setField('confirmation')}
+            error={errors.confirmation}
+            disabled={saving}
+            autocomplete="new-password"
+            enterkeyhint="done"
+            onEnter={() => void submit()}
+            obscured={!showPasswords}
+          />
+          <IonCheckbox
+            className="change-password-show"
+            checked={showPasswords}
+            disabled={saving}
+            labelPlacement="end"
+            justify="start"
+            onIonChange={(event) => setShowPasswords(event.detail.checked)}
+          >
+            Show passwords
+          </IonCheckbox>
+          {errorMessage !== undefined && (
+            <p className="change-password-error" role="alert">
+              {errorMessage}
+            </p>
+          )}
+          <IonButton type="submit" expand="block" className="auth-primary-button" disabled={saving}>
+            {saving ? 'Saving…' : 'Change password'}
+          </IonButton>
+          <IonButton
+            fill="clear"
+            className="auth-text-button"
+            disabled={saving}
+            onClick={() => void authController.logout()}
+          >
+            Sign out
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,12 @@
+import { IonIcon } from '@ionic/react';
+import { alertCircleOutline } from 'ionicons/icons';
+
+/** A failure message in the error colours, announced to accessibility services when shown. */
+export function ErrorBanner({ message }: { message: string }) {
+  return (
+    <div className="auth-error-banner" role="alert">
+      <IonIcon icon={alertCircleOutline} aria-hidden="true" />
+      <span>{message}</span>
+    </div>
+  );
+}

@@ -1,0 +1,22 @@
+import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+
+/** The navy header of the login page; one short row while the layout is compact. */
+export function LoginBrandHeader({ compact }: { compact: boolean }) {
+  if (compact) {
+    return (
+      <header className="login-header login-header--compact">
+        <div className="login-header__row">
+          <SchoolBrandLogo size={40} showShadow />
+          <span className="login-header__initials">OXBEN</span>
+        </div>
+      </header>
+    );
+  }
+  return (
+    <header className="login-header">
+      <SchoolBrandLogo size={64} showShadow />
+      <span className="login-header__initials">OXBEN</span>
+      <span className="login-header__tagline">Smart, Secure, Seamless Attendance</span>
+    </header>
+  );
+}

@@ -1,0 +1,56 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudDownloadOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { versionLine, type InstalledAppInfo } from './installedAppInfo';
+
+interface LoginFooterProps {
+  loadInstalledAppInfo: () => Promise<InstalledAppInfo | undefined>;
+  checkingForUpdate: boolean;
+  disabled: boolean;
+  onCheckForUpdates: (() => Promise<void>) | undefined;
+}
+
+/** The installed version and, when updates can be checked, the button that checks now. */
+export function LoginFooter({
+  loadInstalledAppInfo,
+  checkingForUpdate,
+  disabled,
+  onCheckForUpdates,
+}: LoginFooterProps) {
+  const [info, setInfo] = useState<InstalledAppInfo | undefined>(undefined);
+
+  useEffect(() => {
+    let active = true;
+    loadInstalledAppInfo().then(
+      (loaded) => {
+        if (active) setInfo(loaded);
+      },
+      () => {},
+    );
+    return () => {
+      active = false;
+    };
+  }, [loadInstalledAppInfo]);
+
+  if (info === undefined && onCheckForUpdates === undefined) return null;
+  return (
+    <footer className="login-footer">
+      {info !== undefined && <p className="login-footer__version">{versionLine(info)}</p>}
+      {onCheckForUpdates !== undefined && (
+        <IonButton
+          fill="clear"
+          className="auth-text-button"
+          disabled={disabled}
+          onClick={() => void onCheckForUpdates()}
+        >
+          {checkingForUpdate ? (
+            <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+          ) : (
+            <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+          )}
+          Check for updates
+        </IonButton>
+      )}
+    </footer>
+  );
+}

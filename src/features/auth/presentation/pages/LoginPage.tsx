@@ -1,0 +1,326 @@
+import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { arrowForward, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import type { RememberedAccountStore } from '../../../../core/storage/RememberedAccountStore';
+import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { AuthStatus, type AuthController } from '../controllers/AuthController';
+import { validateLoginIdentifier } from '../validation';
+import { ErrorBanner } from './ErrorBanner';
+import { FormField, type FormFieldHandle } from './FormField';
+import type { InstalledAppInfo } from './installedAppInfo';
+import { LoginBrandHeader } from './LoginBrandHeader';
+import { LoginFooter } from './LoginFooter';
+import { PasswordRecoveryPage } from './PasswordRecoveryPage';
+import { blurFocusedElement } from './blurFocusedElement';
+import { useCompactLayout } from './useCompactLayout';
+import './authForms.css';
+import './LoginPage.css';
+
+export interface LoginPageProps {
+  controller: AuthController;
+  /** Opens parent enrollment; without it the invitation button is not shown. */
+  onOpenParentEnrollment?: () => void;
+  /** Runs a forced update check; without it the update button is not shown. */
+  onCheckForUpdates?: () => Promise<void>;
+  createRememberedAccountStore: () => RememberedAccountStore;
+  loadInstalledAppInfo: () => Promise<InstalledAppInfo | undefined>;
+}
+
+interface FieldErrors {
+  identifier?: string | undefined;
+  password?: string | undefined;
+}
+
+const LOAD_SAVED_FAILED = 'Could not load your saved login ID.';
+const FORGET_FAILED = 'Could not forget your saved login ID. Try again.';
+const REMEMBER_FAILED = 'Signed in, but could not remember your login ID.';
+const UPDATE_CHECK_FAILED = 'Could not check for updates. Please try again.';
+
+/** The front door: signs a student or parent in and shows why the last session ended. */
+export function LoginPage({
+  controller: authController,
+  onOpenParentEnrollment,
+  onCheckForUpdates,
+  createRememberedAccountStore,
+  loadInstalledAppInfo,
+}: LoginPageProps) {
+  const controller = useNotifier(authController);
+  const navigation = useNavigation();
+  const snackBars = useSnackBar();
+  const mounted = useMountedRef();
+  const compact = useCompactLayout();
+  const passwordField = useRef<FormFieldHandle>(null);
+  const storeRef = useRef<RememberedAccountStore | undefined>(undefined);
+
+  const [identifier, setIdentifier] = useState('');
+  const [password, setPassword] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [rememberIdentifier, setRememberIdentifierState] = useState(false);
+  const [hasSavedIdentifier, setHasSavedIdentifier] = useState(false);
+  const [busy, setBusyState] = useState(true);
+  const [checkingForUpdate, setCheckingState] = useState(false);
+  const [localMessage, setLocalMessage] = useState<string | undefined>(undefined);
+  // Mirrors of the two flags, read by handlers that may run twice before the next draw.
+  const busyRef = useRef(true);
+  const checkingRef = useRef(false);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    setBusyState(value);
+  };
+  const setChecking = (value: boolean) => {
+    checkingRef.current = value;
+    setCheckingState(value);
+  };
+  const isDisabled = () =>
+    busyRef.current || checkingRef.current || controller.status === AuthStatus.authenticating;
+  const disabled = busy || checkingForUpdate || controller.status === AuthStatus.authenticating;
+
+  const store = () => {
+    storeRef.current ??= createRememberedAccountStore();
+    return storeRef.current;
+  };
+
+  useEffect(() => {
+    let active = true;
+    busyRef.current = true;
+    storeRef.current ??= createRememberedAccountStore();
+    storeRef.current.read().then(
+      (saved) => {
+        if (!active) return;
+        const stored = saved ?? '';
+        setIdentifier(stored);
+        setHasSavedIdentifier(stored !== '');
+        setRememberIdentifierState(stored !== '');
+        busyRef.current = false;
+        setBusyState(false);
+      },
+      () => {
+        if (!active) return;
+        setLocalMessage(LOAD_SAVED_FAILED);
+        busyRef.current = false;
+        setBusyState(false);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [createRememberedAccountStore]);
+
+  const submit = async () => {
+    if (isDisabled()) return;
+    blurFocusedElement();
+    const fieldErrors: FieldErrors = {
+      identifier: validateLoginIdentifier(identifier),
+      password: password === '' ? 'Enter your password.' : undefined,
+    };
+    setErrors(fieldErrors);
+    if (fieldErrors.identifier !== undefined || fieldErrors.password !== undefined) return;
+
+    const trimmed = identifier.trim();
+    const remember = rememberIdentifier;
+    setBusy(true);
+    await controller.login(trimmed, password);
+    if (controller.status === AuthStatus.authenticated && remember) {
+      try {
+        await store().save(trimmed);
+        if (mounted.current) setHasSavedIdentifier(true);
+      } catch {
+        snackBars.show(REMEMBER_FAILED);
+      }
+    }
+    if (mounted.current) setBusy(false);
+  };
+
+  /** Returns true when the stored identifier was deleted. */
+  const setRememberIdentifier = async (value: boolean): Promise<boolean> => {
+    if (isDisabled()) return false;
+    if (value) {
+      setRememberIdentifierState(true);
+      return false;
+    }
+    setBusy(true);
+    setLocalMessage(undefined);
+    let forgotten = false;
+    try {
+      await store().clear();
+      forgotten = true;
+      if (mounted.current) {
+        setHasSavedIdentifier(false);
+        setRememberIdentifierState(false);
+      }
+    } catch {
+      if (mounted.current) setLocalMessage(FORGET_FAILED);
+    }
+    if (mounted.current) setBusy(false);
+    return forgotten;
+  };
+
+  const forgetSavedAccount = async () => {
+    if ((await setRememberIdentifier(false)) && mounted.current) {
+      setIdentifier('');
+      setPassword('');
+      setErrors({});
+    }
+  };
+
+  const checkForUpdate = async () => {
+    if (onCheckForUpdates === undefined || isDisabled()) return;
+    setChecking(true);
+    try {
+      await onCheckForUpdates();
+    } catch {
+      snackBars.show(UPDATE_CHECK_FAILED);
+    }
+    if (mounted.current) setChecking(false);
+  };
+
+  const openPasswordRecovery = () => {
+    if (isDisabled()) return;
+    void navigation.push(() => <PasswordRecoveryPage authController={authController} />);
+  };
+
+  const openParentEnrollment = () => {
+    if (isDisabled() || onOpenParentEnrollment === undefined) return;
+    onOpenParentEnrollment();
+  };
+
+  const authenticating = controller.status === AuthStatus.authenticating;
+  const cardClass = compact ? 'login-card login-card--compact' : 'login-card';
+
+  return (
+    <IonPage className="login-page">
+      <IonContent>
+        <LoginBrandHeader compact={compact} />
+        <form
+          className={cardClass}
+          noValidate
+          aria-label="Sign in"
+          onSubmit={(event) => {
+            event.preventDefault();
+            void submit();
+          }}
+        >
+          <h1 className="login-card__title vx-headline-small">Welcome Back!</h1>
+          <p className="login-card__subtitle">Sign in to continue to your dashboard</p>
+          <FormField
+            label="Student number, email or mobile"
+            value={identifier}
+            onChange={setIdentifier}
+            error={errors.identifier}
+            disabled={disabled}
+            icon={personOutline}
+            placeholder="W-0001, parent@example.com or 09XXXXXXXXX"
+            autocomplete="username"
+            inputmode="email"
+            enterkeyhint="next"
+            onEnter={() => passwordField.current?.focus()}
+          />
+          <FormField
+            ref={passwordField}
+            label="Password"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+            disabled={disabled}
+            icon={lockClosedOutline}
+            placeholder="Enter your password"
+            autocomplete="current-password"
+            enterkeyhint="done"
+            onEnter={() => void submit()}
+            secret={{
+              shown: !obscurePassword,
+              onToggle: () => setObscurePassword((value) => !value),
+              showLabel: 'Show password',
+              hideLabel: 'Hide password',
+            }}
+          />
+          <div className="login-remember">
+            <IonCheckbox
+              checked={rememberIdentifier}
+              disabled={disabled}
+              labelPlacement="end"
+              justify="start"
+              aria-describedby="login-remember-subtitle"
+              onIonChange={(event) => {
+                // The box shows the page's state, which changes only once storage agrees.
+                event.target.checked = rememberIdentifier;
+                void setRememberIdentifier(event.detail.checked);
+              }}
+            >
+              Remember login ID
+            </IonCheckbox>
+            <span id="login-remember-subtitle" className="login-remember__subtitle">
+              Use only on your own phone.
+            </span>
+          </div>
+          {hasSavedIdentifier && (
+            <IonButton
+              fill="clear"
+              className="auth-text-button login-card__start"
+              disabled={disabled}
+              onClick={() => void forgetSavedAccount()}
+            >
+              Forget saved account
+            </IonButton>
+          )}
+          {localMessage !== undefined && <ErrorBanner message={localMessage} />}
+          <IonButton
+            fill="clear"
+            className="auth-text-button login-card__end"
+            disabled={disabled}
+            onClick={openPasswordRecovery}
+          >
+            Forgot password?
+          </IonButton>
+          {controller.message !== undefined && <ErrorBanner message={controller.message} />}
+          {controller.sessionClearFailed && (
+            <IonButton
+              fill="clear"
+              className="auth-text-button"
+              onClick={() => void controller.logout()}
+            >
+              Retry signing out
+            </IonButton>
+          )}
+          <IonButton
+            type="submit"
+            expand="block"
+            className="auth-primary-button"
+            disabled={disabled}
+            aria-busy={authenticating}
+          >
+            {authenticating ? (
+              <IonSpinner name="crescent" aria-label="Signing in" />
+            ) : (
+              <>
+                Sign in
+                <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
+              </>
+            )}
+          </IonButton>
+          {onOpenParentEnrollment !== undefined && (
+            <IonButton
+              fill="clear"
+              className="auth-text-button"
+              disabled={disabled}
+              onClick={openParentEnrollment}
+            >
+              <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+              Use a Parent invitation
+            </IonButton>
+          )}
+        </form>
+        <LoginFooter
+          loadInstalledAppInfo={loadInstalledAppInfo}
+          checkingForUpdate={checkingForUpdate}
+          disabled={disabled}
+          onCheckForUpdates={onCheckForUpdates === undefined ? undefined : checkForUpdate}
+        />
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,200 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { ApiException } from '../../../../core/network/ApiException';
+import { FormatError } from '../../../../core/network/FormatError';
+import { useScreen } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+import type { AuthController } from '../controllers/AuthController';
+import { validateAccountIdentifier } from '../validation';
+import { blurFocusedElement } from './blurFocusedElement';
+import { ErrorBanner } from './ErrorBanner';
+import { PageTopBar } from './PageTopBar';
+import {
+  CodeForm,
+  CompleteView,
+  IdentifierForm,
+  type CodeFieldErrors,
+  type CodeFields,
+} from './PasswordRecoveryForms';
+import './authForms.css';
+import './PasswordRecoveryPage.css';
+
+type RecoveryStep = 'identifier' | 'code' | 'complete';
+
+const EMPTY_CODE_FIELDS: CodeFields = { code: '', password: '', confirmation: '' };
+const SIX_DIGITS = /^\d{6}$/;
+
+const HEADINGS: Record<RecoveryStep, string> = {
+  identifier: 'Find your account',
+  code: 'Enter your reset code',
+  complete: 'Password updated',
+};
+
+function failureText(error: unknown): string {
+  if (error instanceof ApiException) return error.message;
+  if (error instanceof FormatError) return 'Vorlix returned an invalid response.';
+  return 'Unable to reset your password. Please try again.';
+}
+
+function validateCodeFields(fields: CodeFields): CodeFieldErrors {
+  return {
+    code: SIX_DIGITS.test(fields.code.trim()) ? undefined : 'Enter the six-digit code.',
+    password: fields.password.length >= 8 ? undefined : 'Use at least 8 characters.',
+    confirmation: fields.confirmation === fields.password ? undefined : 'Passwords do not match.',
+  };
+}
+
+const hasErrors = (errors: object) => Object.values(errors).some((value) => value !== undefined);
+
+/** Sets a new password with a code sent to the account's e-mail address or mobile number. */
+export function PasswordRecoveryPage({ authController }: { authController: AuthController }) {
+  const screen = useScreen();
+  const mounted = useMountedRef();
+  const [step, setStep] = useState<RecoveryStep>('identifier');
+  const [identifier, setIdentifier] = useState('');
+  const [identifierError, setIdentifierError] = useState<string | undefined>(undefined);
+  const [fields, setFields] = useState<CodeFields>(EMPTY_CODE_FIELDS);
+  const [fieldErrors, setFieldErrors] = useState<CodeFieldErrors>({});
+  const [working, setWorkingState] = useState(false);
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [obscureConfirmation, setObscureConfirmation] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [codeMessage, setCodeMessage] = useState<string | undefined>(undefined);
+  const [resendSeconds, setResendSeconds] = useState(0);
+  const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
+  const workingRef = useRef(false);
+
+  const setWorking = (value: boolean) => {
+    workingRef.current = value;
+    setWorkingState(value);
+  };
+
+  const cancelResendTimer = () => {
+    if (resendTimer.current !== undefined) clearInterval(resendTimer.current);
+    resendTimer.current = undefined;
+  };
+
+  useEffect(() => cancelResendTimer, []);
+
+  const startResendTimer = (durationMs: number) => {
+    cancelResendTimer();
+    let seconds = Math.max(0, Math.trunc(durationMs / 1000));
+    setResendSeconds(seconds);
+    resendTimer.current = setInterval(() => {
+      if (!mounted.current || seconds <= 1) {
+        cancelResendTimer();
+        seconds = 0;
+      } else {
+        seconds -= 1;
+      }
+      if (mounted.current) setResendSeconds(seconds);
+    }, 1000);
+  };
+
+  const sendCode = async (moveToCode: boolean) => {
+    if (workingRef.current) return;
+    setWorking(true);
+    setErrorMessage(undefined);
+    try {
+      const answer = await authController.requestPasswordReset(identifier);
+      if (!mounted.current) return;
+      setCodeMessage(answer.message);
+      if (moveToCode) setStep('code');
+      startResendTimer(answer.resendAfter);
+    } catch (error) {
+      if (mounted.current) setErrorMessage(failureText(error));
+    }
+    if (mounted.current) setWorking(false);
+  };
+
+  const requestCode = () => {
+    blurFocusedElement();
+    const error = validateAccountIdentifier(identifier);
+    setIdentifierError(error);
+    if (error === undefined) void sendCode(true);
+  };
+
+  const resetPassword = async () => {
+    blurFocusedElement();
+    const errors = validateCodeFields(fields);
+    setFieldErrors(errors);
+    if (hasErrors(errors) || workingRef.current) return;
+    setWorking(true);
+    setErrorMessage(undefined);
+    try {
+      await authController.resetPassword(fields.code, identifier, fields.password);
+      if (!mounted.current) return;
+      setFields(EMPTY_CODE_FIELDS);
+      cancelResendTimer();
+      setStep('complete');
+    } catch (error) {
+      if (mounted.current) setErrorMessage(failureText(error));
+    }
+    if (mounted.current) setWorking(false);
+  };
+
+  const useDifferentAccount = () => {
+    cancelResendTimer();
+    setFields(EMPTY_CODE_FIELDS);
+    setFieldErrors({});
+    setStep('identifier');
+    setErrorMessage(undefined);
+    setCodeMessage(undefined);
+    setResendSeconds(0);
+  };
+
+  const explanation =
+    step === 'identifier'
+      ? 'Use the email address or Philippine mobile number connected to your Vorlix account.'
+      : step === 'code'
+        ? (codeMessage ?? 'Enter the six-digit code sent to your account contact.')
+        : 'You can now sign in with your new password.';
+
+  return (
+    <IonPage className="recovery-page">
+      <PageTopBar title="Reset password" onBack={() => screen.close()} />
+      <IonContent>
+        <div className="auth-column recovery-column">
+          <SchoolBrandLogo size={64} showShadow />
+          <h1 className="recovery-heading vx-headline-small">{HEADINGS[step]}</h1>
+          <p className="recovery-explanation">{explanation}</p>
+          <form
+            className="recovery-card"
+            noValidate
+            aria-label={HEADINGS[step]}
+            onSubmit={(event) => event.preventDefault()}
+          >
+            {step === 'identifier' && (
+              <IdentifierForm
+                identifier={identifier}
+                onIdentifierChange={setIdentifier}
+                error={identifierError}
+                working={working}
+                onRequestCode={requestCode}
+              />
+            )}
+            {step === 'code' && (
+              <CodeForm
+                fields={fields}
+                onFieldChange={(field, value) => setFields((old) => ({ ...old, [field]: value }))}
+                errors={fieldErrors}
+                working={working}
+                resendSeconds={resendSeconds}
+                onResetPassword={() => void resetPassword()}
+                onResendCode={() => void sendCode(false)}
+                onUseDifferentAccount={useDifferentAccount}
+                obscurePassword={obscurePassword}
+                onTogglePassword={() => setObscurePassword((value) => !value)}
+                obscureConfirmation={obscureConfirmation}
+                onToggleConfirmation={() => setObscureConfirmation((value) => !value)}
+              />
+            )}
+            {step === 'complete' && <CompleteView onReturn={() => screen.close()} />}
+          </form>
+          {errorMessage !== undefined && <ErrorBanner message={errorMessage} />}
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,48 @@
+import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+import type { AppLifecycleState, LifecycleListener, LifecycleSource } from './LifecycleSource';
+import { LifecycleStateTracker } from './LifecycleStateTracker';
+
+/**
+ * The Android activity's lifecycle through the App plugin: `resume` is the foreground with input,
+ * `pause` leaves the activity visible without input, and the plugin's state change to inactive
+ * (the activity has stopped) means the app is in the background.
+ */
+export class CapacitorLifecycleSource implements LifecycleSource {
+  // The app is launched into the foreground; the plugin's own answer refines this at attach time.
+  private readonly _tracker = new LifecycleStateTracker('resumed');
+  private _handles: Promise<PluginListenerHandle>[] = [];
+
+  get state(): AppLifecycleState {
+    return this._tracker.state;
+  }
+
+  addListener(listener: LifecycleListener): () => void {
+    if (this._tracker.listenerCount === 0) this._attach();
+    const remove = this._tracker.addListener(listener);
+    return () => {
+      remove();
+      if (this._tracker.listenerCount === 0) this._detach();
+    };
+  }
+
+  private _attach(): void {
+    const set = (state: AppLifecycleState) => this._tracker.set(state);
+    this._handles = [
+      App.addListener('resume', () => set('resumed')),
+      App.addListener('pause', () => set('inactive')),
+      App.addListener('appStateChange', ({ isActive }) => set(isActive ? 'resumed' : 'paused')),
+    ];
+    App.getState().then(
+      ({ isActive }) => set(isActive ? 'resumed' : 'paused'),
+      () => {},
+    );
+  }
+
+  private _detach(): void {
+    for (const handle of this._handles) {
+      handle.then((h) => h.remove()).catch(() => {});
+    }
+    this._handles = [];
+  }
+}
