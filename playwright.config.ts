@@ -35,7 +35,7 @@ export default defineConfig({
   webServer: {
     command: 'node devserver/main.ts',
     env: { DEVSERVER_PORT: String(E2E_PORT), STATIC_DIR: 'dist-e2e' },
-    url: `http://127.0.0.1:${E2E_PORT}/`,
+    url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,
     reuseExistingServer: false,
     timeout: 30_000,
   },

@@ -40,7 +40,10 @@ export default defineConfig(({ command, mode }) => {
       host: '127.0.0.1',
       port: Number(env.VITE_PORT ?? 5173),
       strictPort: true,
-      proxy: { '/api': `http://127.0.0.1:${devserverPort}` },
+      proxy: {
+        '/api': `http://127.0.0.1:${devserverPort}`,
+        '/storage': `http://127.0.0.1:${devserverPort}`,
+      },
     },
     preview: { host: '127.0.0.1' },
     build: {

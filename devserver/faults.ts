@@ -52,52 +52,52 @@ function optionalText(value: unknown, name: string): { [key: string]: string } {
   return value === undefined ? {} : { [name]: text(value, name) };
 }
 
-function parseFault(spec: Fields): Fault {
-  switch (spec.kind) {
+function parseFault(given: Fields): Fault {
+  switch (given.kind) {
     case 'delay':
-      return { kind: 'delay', ms: whole(spec.ms, 'ms', 0) };
+      return { kind: 'delay', ms: whole(given.ms, 'ms', 0) };
     case 'status':
       return {
         kind: 'status',
-        status: status(spec.status),
-        ...(spec.body === undefined ? {} : { body: spec.body }),
-        ...optionalText(spec.contentType, 'contentType'),
-        ...optionalText(spec.rawBody, 'rawBody'),
+        status: status(given.status),
+        ...(given.body === undefined ? {} : { body: given.body }),
+        ...optionalText(given.contentType, 'contentType'),
+        ...optionalText(given.rawBody, 'rawBody'),
       };
     case 'html':
     case 'invalidUtf8':
-      return { kind: spec.kind, status: status(spec.status) };
+      return { kind: given.kind, status: status(given.status) };
     case 'text':
-      return { kind: 'text', status: status(spec.status), body: text(spec.body, 'body') };
+      return { kind: 'text', status: status(given.status), body: text(given.body, 'body') };
     case 'latin1': {
-      const json = text(spec.json, 'json');
+      const json = text(given.json, 'json');
       if (/[^\u0000-\u00ff]/.test(json)) {
         throw new Error('"json" must hold only characters that ISO-8859-1 can encode.');
       }
-      return { kind: 'latin1', status: status(spec.status), json };
+      return { kind: 'latin1', status: status(given.status), json };
     }
     case 'size':
       return {
         kind: 'size',
-        bytes: whole(spec.bytes, 'bytes', 0),
-        status: status(spec.status, 200),
+        bytes: whole(given.bytes, 'bytes', 0),
+        status: status(given.status, 200),
       };
     case 'drip':
       return {
         kind: 'drip',
-        intervalMs: whole(spec.intervalMs, 'intervalMs', 0),
-        chunks: whole(spec.chunks, 'chunks', 1),
+        intervalMs: whole(given.intervalMs, 'intervalMs', 0),
+        chunks: whole(given.chunks, 'chunks', 1),
       };
     case 'redirect':
       return {
         kind: 'redirect',
-        status: status(spec.status, 302),
-        location: text(spec.location, 'location'),
+        status: status(given.status, 302),
+        location: text(given.location, 'location'),
       };
     case 'drop':
       return { kind: 'drop' };
     default:
-      throw new Error(`Unknown fault kind ${JSON.stringify(spec.kind)}.`);
+      throw new Error(`Unknown fault kind ${JSON.stringify(given.kind)}.`);
   }
 }
 

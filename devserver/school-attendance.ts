@@ -62,12 +62,15 @@ function sessionTimes(status: SessionStatus | null, session: 'am' | 'pm', seed: 
   };
 }
 
-/** School days (Monday to Friday) of the last two months up to and including `today`. */
-export function schoolDays(today: Date): Date[] {
+/**
+ * School days (Monday to Friday) of the last two months, and today whatever its weekday, so the
+ * app always has a today to show.
+ */
+function schoolDays(today: Date): Date[] {
   const days: Date[] = [];
   for (let back = HISTORY_DAYS; back >= 0; back -= 1) {
     const day = new Date(today.getFullYear(), today.getMonth(), today.getDate() - back);
-    if (day.getDay() !== 0 && day.getDay() !== 6) days.push(day);
+    if (back === 0 || (day.getDay() !== 0 && day.getDay() !== 6)) days.push(day);
   }
   return days;
 }

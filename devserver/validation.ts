@@ -30,11 +30,6 @@ export const required: Rule = (value, attribute) =>
 export const string: Rule = (value, attribute) =>
   typeof value === 'string' ? undefined : `The ${attribute} field must be a string.`;
 
-export const email: Rule = (value, attribute) =>
-  typeof value === 'string' && /^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(value)
-    ? undefined
-    : `The ${attribute} field must be a valid email address.`;
-
 export const uuid: Rule = (value, attribute) =>
   typeof value === 'string' &&
   /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(value)
@@ -52,13 +47,6 @@ export function min(length: number): Rule {
   return (value, attribute) =>
     typeof value === 'string' && value.length < length
       ? `The ${attribute} field must be at least ${length} characters.`
-      : undefined;
-}
-
-export function max(length: number): Rule {
-  return (value, attribute) =>
-    typeof value === 'string' && value.length > length
-      ? `The ${attribute} field must not be greater than ${length} characters.`
       : undefined;
 }
 

@@ -1,5 +1,8 @@
 import { ApiException } from '../core/network/ApiException';
-import { DeviceLocationPermission, type DeviceLocation } from '../features/student/domain/DeviceLocation';
+import {
+  DeviceLocationPermission,
+  type DeviceLocation,
+} from '../features/student/domain/DeviceLocation';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { LocationClock } from '../platform/location/LocationClock';
 

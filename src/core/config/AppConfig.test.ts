@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig } from './AppConfig';
+import { AppConfig, checkBaseUrlForBuild, DEFAULT_API_BASE_URL } from './AppConfig';
 
 const invalid = (text: string) => `API_BASE_URL is invalid: ${text}`;
 const HTTPS_REQUIRED = 'Release builds require an HTTPS API_BASE_URL.';
@@ -51,6 +51,17 @@ describe('AppConfig._normalizeBaseUrl', () => {
   ])('development builds still refuse http on %j', (input) => {
     expect(() => AppConfig._normalizeBaseUrl(input, { allowLoopbackHttp: true })).toThrow(
       HTTPS_REQUIRED,
+    );
+  });
+});
+
+describe('checkBaseUrlForBuild', () => {
+  it('builds against the school API by default and keeps the release rules', () => {
+    expect(checkBaseUrlForBuild(undefined, false)).toBe(DEFAULT_API_BASE_URL);
+    expect(DEFAULT_API_BASE_URL).toMatch(/^https:\/\/[^/]+\/api\/$/);
+    expect(() => checkBaseUrlForBuild('http://127.0.0.1:8797/api/', false)).toThrow(HTTPS_REQUIRED);
+    expect(checkBaseUrlForBuild('http://127.0.0.1:8797/api', true)).toBe(
+      'http://127.0.0.1:8797/api/',
     );
   });
 });

@@ -1,7 +1,9 @@
 import { ApiException } from './ApiException';
 import { decodeBodyBytes } from './charset';
+import type { JsonObject } from '../json/JsonReaders';
 
-export type JsonObject = { [key: string]: unknown };
+export type { JsonObject };
+
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 export type SessionInvalidationHandler = (token: string, error: ApiException) => void;
 

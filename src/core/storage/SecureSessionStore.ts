@@ -2,6 +2,7 @@ import type { KeyValueStore } from '../../platform/storage/KeyValueStore';
 import type { RandomSource } from '../../platform/random/RandomSource';
 import type { SessionRevocationGuard, SessionStore } from './SessionStore';
 import { generateUuidV4 } from './uuid';
+import { parseIsoDateTime } from '../json/parseIsoDateTime';
 
 export const ACCESS_TOKEN_KEY = 'auth.access_token';
 export const INSTALLATION_ID_KEY = 'device.installation_id';
@@ -17,38 +18,6 @@ interface SessionRecord {
  */
 function formatExpiry(expiresAt: Date | undefined): string | null {
   return expiresAt ? expiresAt.toISOString() : null;
-}
-
-/** ISO-8601 read leniently: an offset or Z gives that instant, no zone means local time. */
-function parseInstant(text: string): Date | undefined {
-  const match =
-    /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?\s*(Z|[+-]\d{2}(?::?\d{2})?)?$/i.exec(
-      text.trim(),
-    );
-  if (!match) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const ms = Number(fraction.padEnd(3, '0').slice(0, 3));
-  const fields = [
-    Number(y),
-    Number(mo) - 1,
-    Number(d),
-    Number(h),
-    Number(mi),
-    Number(s),
-    ms,
-  ] as const;
-  if (zone === undefined) {
-    const local = new Date(...fields);
-    return Number.isNaN(local.getTime()) ? undefined : local;
-  }
-  let offsetMinutes = 0;
-  if (zone.toUpperCase() !== 'Z') {
-    const digits = zone.replace(':', '');
-    const sign = digits.startsWith('-') ? -1 : 1;
-    offsetMinutes = sign * (Number(digits.slice(1, 3)) * 60 + Number(digits.slice(3, 5) || '0'));
-  }
-  const utc = Date.UTC(...fields) - offsetMinutes * 60_000;
-  return Number.isNaN(utc) ? undefined : new Date(utc);
 }
 
 /**
@@ -81,7 +50,7 @@ export class SecureSessionStore implements SessionStore {
     const record = await this._readRecord();
     if (record === undefined) return undefined;
     const text = typeof record.expires_at === 'string' ? record.expires_at : '';
-    return parseInstant(text);
+    return parseIsoDateTime(text);
   }
 
   async writeAccessToken(token: string, expiresAt?: Date): Promise<void> {

@@ -212,7 +212,7 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.confirmationTimer = undefined;
     this.locationService.stopBackgroundTracking().catch(() => {});
     const pending = this.pendingConsentEnable;
-    if (pending) void this._withdrawPendingConsent(pending);
+
   }
 
   private _isStale(generation: number): boolean {

@@ -1,0 +1,611 @@
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../../../../core/network/ApiClient';
+import { ApiException } from '../../../../core/network/ApiException';
+import { FakeLocationClock } from '../../../../test-support/FakeLocationClock';
+import {
+  FakeLocationService,
+  type ScriptedFix,
+} from '../../../../test-support/FakeLocationService';
+import { startTestDevServer, type TestDevServer } from '../../../../test-support/testDevServer';
+import { BoundaryState } from '../../domain/BoundaryState';
+import { StudentLocationRepositoryImpl } from '../../data/StudentLocationRepositoryImpl';
+import { StudentLocationSample } from '../../domain/StudentLocationSample';
+import { StudentLocationController, StudentLocationStatus } from './StudentLocationController';
+
+// Points on the devserver's campus (buffer 60 m, accuracy limit 20 m).
+const INSIDE: ScriptedFix = { latitude: 14.5996, longitude: 120.9845 };
+const OUTSIDE: ScriptedFix = { latitude: 14.6035, longitude: 120.9845 };
+const NEAR: ScriptedFix = { latitude: 14.601, longitude: 120.9828 };
+
+const TICK = 900_000;
+const CONFIRMATION = 30_000;
+const SAMPLES_PATH = '/api/mobile/v1/student/location-samples';
+
+interface ServerSample {
+  client_sample_id: string;
+  latitude: number;
+  recorded_at: string;
+  boundary_state: string;
+  breach_status: string | null;
+}
+
+let server: TestDevServer;
+let clock: FakeLocationClock;
+let service: FakeLocationService;
+let controller: StudentLocationController;
+
+beforeAll(async () => {
+  server = await startTestDevServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  await server.reset();
+  clock = new FakeLocationClock();
+  service = new FakeLocationService(clock);
+});
+
+afterEach(() => {
+  controller?.dispose();
+});
+
+async function signIn(identifier: string): Promise<string> {
+  const response = await fetch(`${server.apiBase}mobile/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', accept: 'application/json' },
+    body: JSON.stringify({
+      identifier,
+      password: 'Vorlix123!',
+      device_name: 'Vitest',
+      installation_id: randomUUID(),
+    }),
+  });
+  return ((await response.json()) as { access_token: string }).access_token;
+}
+
+function repositoryFor(): StudentLocationRepositoryImpl {
+  return new StudentLocationRepositoryImpl(
+    new ApiClient({ baseUri: server.apiBase, fetch: (input, init) => fetch(input, init) }),
+  );
+}
+
+/** A signed-in student with a controller over the real repository and the devserver. */
+async function setUp(
+  options: {
+    identifier?: string;
+    consent?: boolean;
+    policy?: Record<string, unknown>;
+    policyRefreshInterval?: number;
+    wrap?: (repository: StudentLocationRepositoryImpl) => StudentLocationRepositoryImpl;
+  } = {},
+) {
+  const identifier = options.identifier ?? 'W-0001';
+  await server.control('POST', '/__dev/location-consent', {
+    identifier,
+    enabled: options.consent ?? true,
+  });
+  if (options.policy) {
+    await server.control('POST', '/__dev/location-policy', { identifier, policy: options.policy });
+  }
+  const repository = repositoryFor();
+  const token = await signIn(identifier);
+  controller = new StudentLocationController(
+    options.wrap ? options.wrap(repository) : repository,
+    service,
+    token,
+    {
+      clock,
+      sampleIdGenerator: randomUUID,
+      ...(options.policyRefreshInterval === undefined
+        ? {}
+        : { policyRefreshInterval: options.policyRefreshInterval }),
+    },
+  );
+  return { repository, token };
+}
+
+async function serverSamples(): Promise<ServerSample[]> {
+  return ((await server.control('GET', '/__dev/location-samples')) as { data: ServerSample[] })
+    .data;
+}
+
+async function requestsTo(method: string, path: string) {
+  return (await server.requests()).filter((r) => r.method === method && r.path === path);
+}
+
+function secondsIn(sample: ServerSample): number {
+  return (Date.parse(sample.recorded_at) - Date.parse('2025-03-03T00:00:00.000Z')) / 1000;
+}
+
+/** Nothing left running: no timer, no reading, no background tracking. */
+function expectNothingRunning() {
+  expect(clock.pendingTimers).toBe(0);
+  expect(service.readingsInProgress).toBe(0);
+  expect(service.tracking).toBe(false);
+}
+
+describe('what gets uploaded', () => {
+  it('uploads a confirmed exit, each reading of the open exit and the confirmed return', async () => {
+    await setUp();
+    service.script(OUTSIDE, OUTSIDE, OUTSIDE, INSIDE, INSIDE, INSIDE);
+
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    expect(await serverSamples()).toEqual([]);
+    expect(clock.nextTimerIn).toBe(CONFIRMATION);
+
+    await clock.advance(CONFIRMATION);
+    const exit = await serverSamples();
+    expect(exit.map(secondsIn)).toEqual([0, 30]);
+    expect(exit.map((sample) => sample.breach_status)).toEqual([null, 'open']);
+    expect(controller.breachOpen).toBe(true);
+    expect(clock.pendingTimers).toBe(1);
+
+    await clock.advance(TICK - CONFIRMATION);
+    expect((await serverSamples()).map(secondsIn)).toEqual([0, 30, 900]);
+
+    await clock.advance(TICK);
+    expect(await serverSamples()).toHaveLength(3);
+    expect(clock.nextTimerIn).toBe(CONFIRMATION);
+    await clock.advance(CONFIRMATION);
+    const all = await serverSamples();
+    expect(all.map(secondsIn)).toEqual([0, 30, 900, 1800, 1830]);
+    expect(all.at(-1)?.breach_status).toBe('closed');
+    expect(controller.breachOpen).toBe(false);
+    expect(controller.lastUploadAt).toEqual(clock.now());
+
+    await clock.advance(TICK);
+    expect(await serverSamples()).toHaveLength(5);
+    expect(service.readingsTaken).toBe(6);
+
+    const posts = await requestsTo('POST', SAMPLES_PATH);
+    expect(posts.map((post) => post.headers['idempotency-key'])).toEqual(
+      all.map((sample) => sample.client_sample_id),
+    );
+    expect(posts[0]?.body).toEqual({
+      client_sample_id: all[0]?.client_sample_id,
+      latitude: OUTSIDE.latitude,
+      longitude: OUTSIDE.longitude,
+      accuracy_meters: 8,
+      recorded_at: '2025-03-03T00:00:00.000Z',
+      source: 'vorlix-mobile',
+    });
+  });
+
+  it('uploads nothing over a school day of 96 readings inside the campus', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    for (let tick = 0; tick < 96; tick++) {
+      await clock.advance(TICK);
+      expect(clock.pendingTimers).toBe(1);
+    }
+    expect(service.readingsTaken).toBe(97);
+    expect(controller.boundaryState).toBe(BoundaryState.inside);
+    expect(await requestsTo('POST', SAMPLES_PATH)).toEqual([]);
+  });
+
+  it('confirms a reading near the boundary until the run reaches the larger count', async () => {
+    await setUp({ policy: { inside_confirmations: 3 } });
+    service.script(NEAR, NEAR, NEAR, NEAR);
+    await controller.start();
+    expect(controller.boundaryState).toBe(BoundaryState.nearBoundary);
+    await clock.advance(CONFIRMATION);
+    await clock.advance(CONFIRMATION);
+    expect(service.readingsTaken).toBe(3);
+    expect(clock.pendingTimers).toBe(1);
+    expect(await serverSamples()).toEqual([]);
+  });
+
+  it('starts a new outside run after a reading near the boundary', async () => {
+    await setUp();
+    service.script(OUTSIDE, NEAR, OUTSIDE, INSIDE);
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    await clock.advance(CONFIRMATION);
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    expect(controller.candidates).toHaveLength(1);
+    expect(await serverSamples()).toEqual([]);
+    expect(clock.nextTimerIn).toBe(CONFIRMATION);
+  });
+
+  it.each([
+    ['no fix', () => service.script(OUTSIDE, new Error('No location fix was received.'), OUTSIDE)],
+    [
+      'a server error',
+      async () => {
+        service.script(OUTSIDE, OUTSIDE, OUTSIDE);
+        await server.fault({
+          method: 'POST',
+          path: SAMPLES_PATH,
+          times: 1,
+          fault: { kind: 'status', status: 500, body: { message: 'Server Error' } },
+        });
+      },
+    ],
+  ])('after a failed confirmation (%s) waits for the next tick', async (_name, arrange) => {
+    await setUp();
+    await arrange();
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.message).toMatch(/^(Unable to get or report location\.|Server Error)/);
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(clock.pendingTimers).toBe(1);
+
+    await clock.advance(TICK - CONFIRMATION);
+    expect(controller.candidates).toHaveLength(1);
+    expect(controller.message).toBeUndefined();
+    expect(await serverSamples()).toEqual([]);
+  });
+
+  it('skips a reading that is not accurate enough and checks again', async () => {
+    await setUp({ policy: { max_accuracy_meters: 100 } });
+    service.script(OUTSIDE, { ...OUTSIDE, accuracy: 150 }, { ...OUTSIDE, accuracy: 100 });
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.message).toBe('Location accuracy is too weak. Vorlix will check again.');
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    expect(controller.lastLocation?.accuracyMeters).toBe(150);
+    expect(clock.nextTimerIn).toBe(CONFIRMATION);
+    await clock.advance(CONFIRMATION);
+    expect((await serverSamples()).map(secondsIn)).toEqual([0, 60]);
+    expect(controller.message).toBeUndefined();
+  });
+
+  it('uploads each outside reading at once while the server holds an open exit', async () => {
+    const { repository, token } = await setUp();
+    for (const second of [0, 30]) {
+      const at = new Date(clock.now().getTime() - 3_600_000 + second * 1000);
+      await repository.reportLocation(
+        token,
+        new StudentLocationSample(randomUUID(), OUTSIDE.latitude, OUTSIDE.longitude, 8, at),
+      );
+    }
+    await server.control('POST', '/__dev/location-breach/acknowledge', { identifier: 'W-0001' });
+    service.script(OUTSIDE, OUTSIDE);
+    await controller.start();
+    expect(await serverSamples()).toHaveLength(3);
+    expect(controller.lastReport?.breachStatus).toBe('acknowledged');
+    expect(controller.breachOpen).toBe(true);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
+  it.each([
+    ['the tracking window is closed', { tracking_window_active: false }],
+    ['the policy is disabled', { enabled: false }],
+  ])('takes no reading while %s', async (_name, policy) => {
+    await setUp({ policy });
+    service.defaultReading = OUTSIDE;
+    await controller.start();
+    await clock.advance(TICK);
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.readingsTaken).toBe(0);
+    expect(controller.boundaryState).toBe(BoundaryState.unknown);
+  });
+
+  it('lets the server judge every reading when the student has no policy', async () => {
+    await setUp({ identifier: 'W-0003' });
+    service.script({ ...INSIDE, accuracy: 150 }, NEAR, OUTSIDE);
+    await controller.start();
+    expect(controller.serverEvaluation).toBe(true);
+    expect(controller.boundaryState).toBe(BoundaryState.inside);
+    await clock.advance(TICK);
+    expect(controller.boundaryState).toBe(BoundaryState.unknown);
+    await clock.advance(TICK);
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    const samples = await serverSamples();
+    expect(samples.map((sample) => sample.boundary_state)).toEqual([
+      'inside',
+      'near_boundary',
+      'outside',
+    ]);
+    expect(await requestsTo('GET', '/api/mobile/v1/student/geofence-policy')).toHaveLength(1);
+  });
+
+  it('empties the candidates when the policy version changes', async () => {
+    await setUp({ policyRefreshInterval: 0 });
+    service.script(OUTSIDE, OUTSIDE, OUTSIDE);
+    await controller.start();
+    await server.control('POST', '/__dev/location-policy', {
+      identifier: 'W-0001',
+      policy: { version: 4 },
+    });
+    await clock.advance(CONFIRMATION);
+    expect(controller.policy?.version).toBe(4);
+    expect(controller.candidates).toHaveLength(1);
+    expect(await serverSamples()).toEqual([]);
+    await clock.advance(CONFIRMATION);
+    expect((await serverSamples()).map(secondsIn)).toEqual([30, 60]);
+  });
+
+  it('stops sharing when an upload is refused with 403', async () => {
+    await setUp();
+    service.script(OUTSIDE, OUTSIDE);
+    await server.fault({
+      method: 'POST',
+      path: SAMPLES_PATH,
+      fault: {
+        kind: 'status',
+        status: 403,
+        body: { message: 'Location sharing is not allowed for this account.', code: 'forbidden' },
+      },
+    });
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe('Location sharing is not allowed for this account.');
+    expect(controller.lastLocation).toBeUndefined();
+    expect(controller.candidates).toEqual([]);
+    expect(controller.sharingRequested).toBe(false);
+    expectNothingRunning();
+  });
+
+  it('drops a tick that comes while a reading cycle runs', async () => {
+    await setUp();
+    let release!: (fix: ScriptedFix) => void;
+    service.script(() => new Promise((resolve) => (release = resolve)));
+    const started = controller.start();
+    await expect.poll(() => service.readingsInProgress).toBe(1);
+    await clock.advance(TICK);
+    expect(service.readingsTaken).toBe(1);
+    release(INSIDE);
+    await started;
+    expect(controller.capturing).toBe(false);
+    expect(controller.boundaryState).toBe(BoundaryState.inside);
+  });
+});
+
+describe('stopping for the server or the phone', () => {
+  it('stops when the consent was withdrawn on the server', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    await server.control('POST', '/__dev/location-consent', {
+      identifier: 'W-0001',
+      enabled: false,
+    });
+    await clock.advance(TICK);
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe('Location consent was withdrawn. Sharing stopped.');
+    expectNothingRunning();
+  });
+
+  it('stops when the tracking notification is no longer allowed', async () => {
+    await setUp();
+    const refusal = new ApiException(
+      'Enable the Vorlix location notification in phone settings. Sharing has stopped.',
+      { code: 'tracking_notification_required' },
+    );
+    service.script(INSIDE, refusal);
+    await controller.start();
+    await clock.advance(TICK);
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe(refusal.message);
+    expectNothingRunning();
+  });
+});
+
+/** Holds `updateConsent` calls that enable the consent until the test lets them through. */
+function gateConsentEnable(repository: StudentLocationRepositoryImpl) {
+  let open!: () => void;
+  const gate = new Promise<void>((resolve) => (open = resolve));
+  const gated = Object.create(repository) as StudentLocationRepositoryImpl;
+  gated.updateConsent = async (token, enabled, version) => {
+    if (enabled) await gate;
+    return repository.updateConsent(token, enabled, version);
+  };
+  return { gated, open: () => open() };
+}
+
+async function consentWrites() {
+  return (await requestsTo('PUT', '/api/mobile/v1/student/location-consent')).map(
+    (request) => request.body,
+  );
+}
+
+describe('starting', () => {
+  it('turns the consent on at an explicit start and starts background tracking', async () => {
+    await setUp({ consent: false });
+    service.defaultReading = INSIDE;
+    await controller.start();
+    expect(await consentWrites()).toEqual([{ enabled: true, policy_version: '3' }]);
+    expect(controller.consent?.enabled).toBe(true);
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.tracking).toBe(true);
+    expect(clock.nextTimerIn).toBe(TICK);
+  });
+
+  it.each([
+    [
+      'the location service is off',
+      { serviceEnabled: false },
+      StudentLocationStatus.serviceDisabled,
+      0,
+    ],
+    [
+      'the permission is refused',
+      { permissionAfterRequest: 'denied' },
+      StudentLocationStatus.permissionDenied,
+      1,
+    ],
+    [
+      'the permission is blocked',
+      { permission: 'deniedForever' },
+      StudentLocationStatus.permissionDeniedForever,
+      0,
+    ],
+  ] as const)('ends when %s', async (_name, phone, status, prompts) => {
+    await setUp();
+    Object.assign(service, { permission: 'denied', ...phone });
+    await controller.start();
+    expect(controller.status).toBe(status);
+    expect(controller.sharingRequested).toBe(false);
+    expect(service.permissionRequests).toBe(prompts);
+    expect(await server.requests()).toHaveLength(1);
+    expectNothingRunning();
+  });
+
+  it.each([
+    [
+      new ApiException(
+        'Enable Vorlix notifications in phone settings before starting location sharing.',
+        { code: 'tracking_notification_required' },
+      ),
+      'Enable Vorlix notifications in phone settings before starting location sharing.',
+    ],
+    [new Error('plug-in crashed'), 'Unable to start location tracking. Please try again.'],
+  ])('fails when background tracking cannot start (%s)', async (failure, message) => {
+    await setUp();
+    service.startFailure = failure;
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe(message);
+    expect(service.trackingStops).toBe(1);
+    expectNothingRunning();
+  });
+
+  it('ends a resume during the permission prompt without prompting or consenting', async () => {
+    await setUp({ consent: false });
+    service.permission = 'denied';
+    let answer!: () => void;
+    service.permissionPrompt = new Promise((resolve) => (answer = resolve));
+    const started = controller.start();
+    await expect.poll(() => service.permissionRequests).toBe(1);
+    // The user granted the permission; the dialog sent the app to the background and back.
+    service.permission = 'whileInUse';
+    controller.pauseForBackground();
+    await controller.resumeFromBackground();
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe('Location sharing is disabled. Enable it to continue.');
+    answer();
+    await started;
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe('Location sharing is disabled. Enable it to continue.');
+    expect(service.permissionRequests).toBe(1);
+    expect(await consentWrites()).toEqual([]);
+    expectNothingRunning();
+  });
+
+  it('checks again after the app settings without a prompt', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    service.permission = 'deniedForever';
+    await controller.start();
+    await controller.openAppSettings();
+    expect(service.settingsOpened).toEqual(['app']);
+    await controller.resumeFromBackground();
+    expect(controller.status).toBe(StudentLocationStatus.permissionDeniedForever);
+    await controller.openAppSettings();
+    service.permission = 'always';
+    await controller.resumeFromBackground();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.permissionRequests).toBe(0);
+  });
+
+  it('does nothing on a return to the foreground while sharing is off', async () => {
+    await setUp();
+    controller.pauseForBackground();
+    expect(controller.appActive).toBe(false);
+    await controller.resumeFromBackground();
+    expect(controller.appActive).toBe(true);
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(await server.requests()).toHaveLength(1);
+  });
+});
+
+describe('stopping', () => {
+  it('stops everything, keeps the last reading and withdraws the consent', async () => {
+    await setUp();
+    service.script(OUTSIDE);
+    await controller.start();
+    await controller.stop();
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(controller.lastLocation?.latitude).toBe(OUTSIDE.latitude);
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    expect(controller.consent?.enabled).toBe(false);
+    expect(await consentWrites()).toEqual([{ enabled: false, policy_version: '3' }]);
+    expectNothingRunning();
+  });
+
+  it('withdraws a consent enable that was still running at the stop', async () => {
+    const { gated, open } = gateConsentEnable(repositoryFor());
+    await setUp({ consent: false, wrap: () => gated });
+    const started = controller.start();
+    await expect.poll(() => controller.pendingConsentEnable !== undefined).toBe(true);
+    const stopped = controller.stop();
+    open();
+    await Promise.all([started, stopped]);
+    expect(await consentWrites()).toEqual([
+      { enabled: true, policy_version: '3' },
+      { enabled: false, policy_version: '3' },
+    ]);
+    expect(controller.consent?.enabled).toBe(false);
+    expect(controller.pendingConsentEnable).toBeUndefined();
+    expect(service.trackingStarts).toBe(0);
+    expectNothingRunning();
+  });
+
+  it('withdraws a pending consent enable after disposal without waiting for it', async () => {
+    const { gated, open } = gateConsentEnable(repositoryFor());
+    await setUp({ consent: false, wrap: () => gated });
+    const started = controller.start();
+    await expect.poll(() => controller.pendingConsentEnable !== undefined).toBe(true);
+    controller.dispose();
+    expect(service.trackingStops).toBe(1);
+    open();
+    await started;
+    await expect.poll(consentWrites).toHaveLength(2);
+    expect((await consentWrites())[1]).toEqual({ enabled: false, policy_version: '3' });
+    expect(service.trackingStarts).toBe(0);
+    expectNothingRunning();
+  });
+
+  it('stops a reading cycle in progress on disposal', async () => {
+    await setUp();
+    service.script(INSIDE, () => new Promise(() => {}));
+    await controller.start();
+    const tick = clock.advance(TICK);
+    await expect.poll(() => service.readingsInProgress).toBe(1);
+    controller.dispose();
+    await tick;
+    expectNothingRunning();
+  });
+
+  it('reports a provider that cannot be stopped', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    service.stopFailure = new Error('busy');
+    await controller.stop();
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe(
+      'Unable to stop the phone location provider. Close Vorlix and check phone location settings.',
+    );
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    [
+      { kind: 'status', status: 503, body: { message: 'Vorlix is down for maintenance.' } },
+      'Sharing stopped on this phone, but server consent could not be disabled: Vorlix is down for maintenance.',
+    ],
+    [
+      { kind: 'status', status: 200, body: [] },
+      'Sharing stopped on this phone, but server consent could not be disabled. Connect to the internet and try again.',
+    ],
+  ])('says so when the consent cannot be withdrawn (%j)', async (fault, message) => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    await server.fault({ method: 'PUT', path: '/api/mobile/v1/student/location-consent', fault });
+    await controller.stop();
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(controller.message).toBe(message);
+    expectNothingRunning();
+  });
+});
