@@ -49,9 +49,13 @@ export default defineConfig(({ command, mode }) => {
     build: {
       target: 'es2022',
       rolldownOptions: {
-        // The browser-test build also carries a page that runs the ApiClient in Chromium.
+        // The browser-test build also carries pages that run platform pieces alone in Chromium.
         input: (mode === 'e2e'
-          ? { main: 'index.html', apiClientHarness: 'e2e/harness/api-client.html' }
+          ? {
+              main: 'index.html',
+              apiClientHarness: 'e2e/harness/api-client.html',
+              secureStoreHarness: 'e2e/harness/secure-store.html',
+            }
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),

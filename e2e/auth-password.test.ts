@@ -6,6 +6,11 @@ import { SignedInScreen } from './pages/SignedInScreen';
 
 const PASSWORD = 'Vorlix123!';
 
+// Every journey starts from the freshly seeded school, also those that never look at it.
+test.beforeEach(async ({ devserver }) => {
+  await devserver.reset();
+});
+
 test('password recovery with the code sent to the account, and the resend countdown', async ({
   page,
   devserver,
@@ -28,16 +33,16 @@ test('password recovery with the code sent to the account, and the resend countd
   await recovery.sendCode.click();
   await expect(recovery.heading('Enter your reset code')).toBeVisible();
   await expect(page.getByText('If that account exists, a reset code has been sent.')).toBeVisible();
-  await expect(recovery.resend()).toHaveText('Send another code in 60s');
+  await expect(recovery.resend()).toHaveAccessibleName('Send another code in 60s');
   await expect(recovery.resend()).toBeDisabled();
   await page.clock.runFor(1_000);
-  await expect(recovery.resend()).toHaveText('Send another code in 59s');
+  await expect(recovery.resend()).toHaveAccessibleName('Send another code in 59s');
   await page.clock.runFor(59_000);
-  await expect(recovery.resend()).toHaveText('Send another code');
+  await expect(recovery.resend()).toHaveAccessibleName('Send another code');
   await expect(recovery.resend()).toBeEnabled();
 
   await recovery.resend().click();
-  await expect(recovery.resend()).toHaveText('Send another code in 60s');
+  await expect(recovery.resend()).toHaveAccessibleName('Send another code in 60s');
   await expect(recovery.heading('Enter your reset code')).toBeVisible();
   const requests = await devserver.requestsTo('password/forgot');
   expect(requests.map((request) => request.body)).toEqual([

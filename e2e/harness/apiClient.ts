@@ -20,9 +20,7 @@ async function run(path: string, token?: string): Promise<HarnessResult> {
       ok: false,
       message: e.message,
       kind: e.name,
-      ...(error instanceof ApiException
-        ? { code: error.code, statusCode: error.statusCode }
-        : {}),
+      ...(error instanceof ApiException ? { code: error.code, statusCode: error.statusCode } : {}),
     };
   }
 }

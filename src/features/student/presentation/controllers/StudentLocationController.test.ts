@@ -144,6 +144,7 @@ describe('what gets uploaded', () => {
     expect(exit.map(secondsIn)).toEqual([0, 30]);
     expect(exit.map((sample) => sample.breach_status)).toEqual([null, 'open']);
     expect(controller.breachOpen).toBe(true);
+    expect(controller.candidates).toEqual([]);
     expect(clock.pendingTimers).toBe(1);
 
     await clock.advance(TICK - CONFIRMATION);
@@ -279,13 +280,27 @@ describe('what gets uploaded', () => {
     ['the tracking window is closed', { tracking_window_active: false }],
     ['the policy is disabled', { enabled: false }],
   ])('takes no reading while %s', async (_name, policy) => {
-    await setUp({ policy });
+    await setUp({ policyRefreshInterval: 0 });
+    service.script({ ...OUTSIDE, accuracy: 150 });
     service.defaultReading = OUTSIDE;
     await controller.start();
+    expect(controller.message).toBe('Location accuracy is too weak. Vorlix will check again.');
+    await server.control('POST', '/__dev/location-policy', { identifier: 'W-0001', policy });
+    await clock.advance(CONFIRMATION);
+    expect(controller.message).toBeUndefined();
+    expect(clock.pendingTimers).toBe(1);
     await clock.advance(TICK);
     expect(controller.status).toBe(StudentLocationStatus.tracking);
-    expect(service.readingsTaken).toBe(0);
+    expect(service.readingsTaken).toBe(1);
     expect(controller.boundaryState).toBe(BoundaryState.unknown);
+  });
+
+  it('counts a candidate recorded exactly one window earlier', async () => {
+    await setUp({ policy: { confirmation_window_seconds: 30 } });
+    service.script(OUTSIDE, OUTSIDE);
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect((await serverSamples()).map(secondsIn)).toEqual([0, 30]);
   });
 
   it('lets the server judge every reading when the student has no policy', async () => {

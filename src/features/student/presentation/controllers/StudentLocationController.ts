@@ -212,7 +212,7 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.confirmationTimer = undefined;
     this.locationService.stopBackgroundTracking().catch(() => {});
     const pending = this.pendingConsentEnable;
-
+    if (pending) void this._withdrawPendingConsent(pending);
   }
 
   private _isStale(generation: number): boolean {
@@ -341,7 +341,6 @@ export class StudentLocationController extends SafeChangeNotifier {
       this.confirmationTimer = undefined;
       this.boundaryState = BoundaryState.unknown;
       this._clearCandidates();
-      this.message = undefined;
       return;
     }
 
@@ -378,7 +377,7 @@ export class StudentLocationController extends SafeChangeNotifier {
         await this._uploadSamples(this.candidates.slice(-policy.insideConfirmations));
       }
     }
-    // An upload overtaken by a stop must not leave a confirmation timer behind.
+    // Work overtaken during an upload changes nothing more, and schedules nothing.
     if (this._isStale(g)) return;
 
     const count = this.candidates.length;
