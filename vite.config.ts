@@ -25,9 +25,28 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       {
-        name: 'vorlix-api-origin',
-        transformIndexHtml: (html: string) =>
-          html.replaceAll('%API_ORIGIN%', new URL(apiBaseUrl).origin),
+        // Release and test builds only: the dev server's hot reload needs inline scripts.
+        name: 'vorlix-content-security-policy',
+        apply: 'build',
+        transformIndexHtml: () => [
+          {
+            tag: 'meta',
+            attrs: {
+              'http-equiv': 'Content-Security-Policy',
+              content: [
+                "default-src 'self'",
+                "script-src 'self'",
+                "style-src 'self' 'unsafe-inline'",
+                "img-src 'self' data: blob:",
+                "font-src 'self' data:",
+                `connect-src 'self' ${new URL(apiBaseUrl).origin}`,
+                "object-src 'none'",
+                "base-uri 'none'",
+              ].join('; '),
+            },
+            injectTo: 'head-prepend',
+          },
+        ],
       },
     ],
     define: {
