@@ -4,11 +4,6 @@ import { SignedInScreen } from './pages/SignedInScreen';
 
 const PASSWORD = 'Vorlix123!';
 
-// Every journey starts from the freshly seeded school, also those that never look at it.
-test.beforeEach(async ({ devserver }) => {
-  await devserver.reset();
-});
-
 test('a reload with a stored session opens the signed-in screen without the login page', async ({
   page,
 }) => {

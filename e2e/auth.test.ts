@@ -4,11 +4,6 @@ import { SignedInScreen } from './pages/SignedInScreen';
 
 const PASSWORD = 'Vorlix123!';
 
-// Every journey starts from the freshly seeded school, also those that never look at it.
-test.beforeEach(async ({ devserver }) => {
-  await devserver.reset();
-});
-
 const signIns = [
   { by: 'student number', identifier: 'W-0001', role: 'Student', name: 'Maria Santos' },
   { by: 'e-mail', identifier: 'ana.delacruz@example.com', role: 'Parent', name: 'Ana Dela Cruz' },

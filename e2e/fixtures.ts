@@ -64,11 +64,15 @@ export class Devserver {
 }
 
 export const test = base.extend<{ devserver: Devserver }>({
-  devserver: async ({ request }, use) => {
-    const devserver = new Devserver(request);
-    await devserver.reset();
-    await use(devserver);
-  },
+  // Every test starts from a fresh school, whether or not it talks to the devserver itself.
+  devserver: [
+    async ({ request }, use) => {
+      const devserver = new Devserver(request);
+      await devserver.reset();
+      await use(devserver);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

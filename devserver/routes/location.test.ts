@@ -7,6 +7,12 @@ const INSIDE = { latitude: 14.5996, longitude: 120.9845 };
 const OUTSIDE = { latitude: 14.603, longitude: 120.9845 };
 const ON_OUTLINE = { latitude: 14.601, longitude: 120.9828 };
 
+/** The answers the tests read: the login's token and every other endpoint's "data". */
+interface Answer {
+  access_token?: string;
+  data: Record<string, unknown>;
+}
+
 let server: DevServer;
 
 beforeAll(async () => {
@@ -36,7 +42,7 @@ async function call(
     },
     ...(options.body === undefined ? {} : { body: JSON.stringify(options.body) }),
   });
-  return { status: response.status, body: (await response.json()) as Record<string, any> };
+  return { status: response.status, body: (await response.json()) as Answer };
 }
 
 async function signIn(identifier: string): Promise<string> {
@@ -48,7 +54,7 @@ async function signIn(identifier: string): Promise<string> {
       installation_id: randomUUID(),
     },
   });
-  return body.access_token as string;
+  return body.access_token ?? '';
 }
 
 async function consent(token: string) {
@@ -94,7 +100,9 @@ describe('location routes', () => {
       active_breach_id: null,
     });
     expect(body.data.polygon).toHaveLength(5);
-    expect(body.data.max_accuracy_meters * 3).toBeLessThanOrEqual(body.data.boundary_buffer_meters);
+    expect(Number(body.data.max_accuracy_meters) * 3).toBeLessThanOrEqual(
+      Number(body.data.boundary_buffer_meters),
+    );
   });
 
   it('answers 404 for the student without a policy', async () => {

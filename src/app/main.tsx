@@ -6,18 +6,16 @@ import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
 import { AppTheme } from '../core/theme/AppTheme';
-import { BrandedLoadingScreen } from '../shared/presentation/BrandedLoadingScreen';
 import { AppBootstrap } from './AppBootstrap';
+import { VorlixApp } from './VorlixApp';
 
 setupIonicReact({ mode: 'md' });
 AppTheme.apply(AppTheme.light, document.documentElement);
-document.title = 'OXBEN - Vorlix';
-AppBootstrap.create();
 
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <IonApp>
-      <BrandedLoadingScreen />
+      <VorlixApp dependencies={AppBootstrap.create()} />
     </IonApp>
   </StrictMode>,
 );

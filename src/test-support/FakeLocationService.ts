@@ -34,6 +34,8 @@ export class FakeLocationService implements DeviceLocationService {
   readingsTaken = 0;
   readingsInProgress = 0;
   tracking = false;
+  /** The interval of every start of background tracking, in milliseconds. */
+  readonly trackingIntervals: number[] = [];
   trackingStarts = 0;
   trackingStops = 0;
   startFailure: Error | undefined;
@@ -92,8 +94,9 @@ export class FakeLocationService implements DeviceLocationService {
     }
   }
 
-  async startBackgroundTracking(): Promise<void> {
+  async startBackgroundTracking(interval: number): Promise<void> {
     this.trackingStarts += 1;
+    this.trackingIntervals.push(interval);
     if (this.startFailure) throw this.startFailure;
     this.tracking = true;
   }

@@ -4,6 +4,8 @@ import type { NavigationStack } from './NavigationStack';
 export interface DialogOptions {
   /** False keeps the dialog open on a tap outside it, Escape and the back button. */
   dismissible?: boolean;
+  /** The dialog's accessible name, usually its title. */
+  label?: string;
 }
 
 /**

@@ -80,7 +80,7 @@ interface StackedScreenProps {
 }
 
 function StackedScreen({ entry, covered, isTop, stack }: StackedScreenProps) {
-  const { key, kind, dismissible, render } = entry;
+  const { key, kind, dismissible, label, render } = entry;
   const screen = useMemo<Screen>(
     () => ({ isFirst: false, isTop, close: (result) => stack.close(key, result) }),
     [stack, key, isTop],
@@ -100,7 +100,7 @@ function StackedScreen({ entry, covered, isTop, stack }: StackedScreenProps) {
         aria-hidden="true"
         onClick={dismissible ? () => screen.close() : undefined}
       />
-      <div className="app-dialog" role="dialog" aria-modal="true">
+      <div className="app-dialog" role="dialog" aria-modal="true" aria-label={label}>
         {content}
       </div>
     </div>

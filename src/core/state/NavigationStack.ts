@@ -7,12 +7,15 @@ export interface ScreenOptions {
   kind?: ScreenKind;
   /** A dialog that is not dismissible ignores taps outside it, Escape and the back button. */
   dismissible?: boolean;
+  /** The accessible name of a dialog. */
+  label?: string;
 }
 
 export interface ScreenEntry {
   readonly key: number;
   readonly kind: ScreenKind;
   readonly dismissible: boolean;
+  readonly label: string | undefined;
   readonly render: () => ReactNode;
 }
 
@@ -45,6 +48,7 @@ export class NavigationStack extends SafeChangeNotifier {
           key: this._nextKey++,
           kind: options.kind ?? 'page',
           dismissible: options.dismissible ?? true,
+          label: options.label,
           render,
           resolve: (result) => resolve(result as T | undefined),
         },

@@ -56,6 +56,11 @@ describe('login', () => {
   it.each([
     ['a missing access token', { user: ACCOUNT }, TypeError],
     ['a numeric access token', { access_token: 5, user: ACCOUNT }, TypeError],
+    [
+      'a numeric expiry',
+      { access_token: 't', expires_at: 1_900_000_000, user: ACCOUNT },
+      TypeError,
+    ],
     ['a missing account', { access_token: 't' }, FormatError],
     ['an account that is a list', { access_token: 't', user: [ACCOUNT] }, FormatError],
     ['an answer that is a list', [{ access_token: 't', user: ACCOUNT }], FormatError],

@@ -69,7 +69,7 @@ describe('AuthUser.fromJson', () => {
     ['a null id', { id: null }],
     ['a textual id', { id: '7' }],
     ['a numeric name', { id: 1, name: 5 }],
-    ['a numeric phone_e164', { id: 1, phone_e164: 639 }],
+    ['a numeric phone_e164 beside a phone', { id: 1, phone: '+639171234567', phone_e164: 639 }],
     ['a boolean student number', { id: 1, student_number: true }],
     ['an object photo_url', { id: 1, photo_url: {} }],
     ['a textual needs_password_change', { id: 1, needs_password_change: 'yes' }],

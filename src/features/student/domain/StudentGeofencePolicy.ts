@@ -51,11 +51,17 @@ export class StudentGeofencePolicy implements StudentGeofencePolicyFields {
   readonly confirmationSampleInterval: number;
   readonly trackingWindowActive: boolean;
   readonly hasActiveBreach: boolean;
+  /**
+   * The vertices as latitude, longitude pairs. Classification reads this flat copy: element
+   * access on the frozen `polygon` list is several times slower in V8.
+   */
+  private readonly _coordinates: Float64Array;
 
   constructor(fields: StudentGeofencePolicyFields) {
     this.enabled = fields.enabled;
     this.version = fields.version;
     this.polygon = Object.freeze(fields.polygon.map((point) => Object.freeze({ ...point })));
+    this._coordinates = Float64Array.from(this.polygon.flatMap((point) => [point.lat, point.lng]));
     this.boundaryBufferMeters = fields.boundaryBufferMeters;
     this.maxAccuracyMeters = fields.maxAccuracyMeters;
     this.outsideConfirmations = fields.outsideConfirmations;
@@ -105,18 +111,21 @@ export class StudentGeofencePolicy implements StudentGeofencePolicyFields {
    * the outline, where the distance rule decides anyway.
    */
   _contains(latitude: number, longitude: number): boolean {
-    const polygon = this.polygon;
-    const count = polygon.length;
+    const coordinates = this._coordinates;
+    const count = coordinates.length;
     let inside = false;
-    for (let i = 0, j = count - 1; i < count; j = i++) {
-      const current = polygon[i]!;
-      const previous = polygon[j]!;
-      if (previous.lat > latitude !== current.lat > latitude) {
+    let previousLat = coordinates[count - 2]!;
+    let previousLng = coordinates[count - 1]!;
+    for (let index = 0; index < count; index += 2) {
+      const lat = coordinates[index]!;
+      const lng = coordinates[index + 1]!;
+      if (previousLat > latitude !== lat > latitude) {
         const crossing =
-          previous.lng +
-          ((current.lng - previous.lng) * (latitude - previous.lat)) / (current.lat - previous.lat);
+          previousLng + ((lng - previousLng) * (latitude - previousLat)) / (lat - previousLat);
         if (longitude < crossing) inside = !inside;
       }
+      previousLat = lat;
+      previousLng = lng;
     }
     return inside;
   }
@@ -127,18 +136,16 @@ export class StudentGeofencePolicy implements StudentGeofencePolicyFields {
    * to the first; an empty polygon is infinitely far away.
    */
   _distanceToBoundaryMeters(latitude: number, longitude: number): number {
-    const polygon = this.polygon;
-    const count = polygon.length;
-    const c = Math.cos(latitude * RADIANS_PER_DEGREE);
+    const coordinates = this._coordinates;
+    const count = coordinates.length;
     let nearest = Number.POSITIVE_INFINITY;
     if (count === 0) return nearest;
-    const last = polygon[count - 1]!;
-    let ax = (last.lng - longitude) * c * METRES_PER_DEGREE_LONGITUDE_AT_EQUATOR;
-    let ay = (last.lat - latitude) * METRES_PER_DEGREE_LATITUDE;
-    for (let i = 0; i < count; i++) {
-      const vertex = polygon[i]!;
-      const bx = (vertex.lng - longitude) * c * METRES_PER_DEGREE_LONGITUDE_AT_EQUATOR;
-      const by = (vertex.lat - latitude) * METRES_PER_DEGREE_LATITUDE;
+    const c = Math.cos(latitude * RADIANS_PER_DEGREE);
+    let ax = (coordinates[count - 1]! - longitude) * c * METRES_PER_DEGREE_LONGITUDE_AT_EQUATOR;
+    let ay = (coordinates[count - 2]! - latitude) * METRES_PER_DEGREE_LATITUDE;
+    for (let index = 0; index < count; index += 2) {
+      const bx = (coordinates[index + 1]! - longitude) * c * METRES_PER_DEGREE_LONGITUDE_AT_EQUATOR;
+      const by = (coordinates[index]! - latitude) * METRES_PER_DEGREE_LATITUDE;
       const dx = bx - ax;
       const dy = by - ay;
       const lengthSquared = dx * dx + dy * dy;

@@ -124,18 +124,25 @@ describe('login', () => {
     expect(controller.message).toBe(message);
   });
 
-  it('drops its result when a sign-out overtakes it', async () => {
+  it.each([
+    ['a session', (answer: PromiseWithResolvers<AuthSession>) => answer.resolve(makeAuthSession())],
+    [
+      'a failure',
+      (answer: PromiseWithResolvers<AuthSession>) =>
+        answer.reject(new ApiException('Sign-in was cancelled. Please try again.')),
+    ],
+  ])('drops a late answer with %s when a sign-out overtakes it', async (_case, settle) => {
     const answer = Promise.withResolvers<AuthSession>();
     repository.login.mockReturnValueOnce(answer.promise);
 
     const signingIn = controller.login('W-0001', 'pw');
     expect(controller.status).toBe(AuthStatus.authenticating);
     await controller.logout();
-    answer.reject(new ApiException('Sign-in was cancelled. Please try again.'));
+    settle(answer);
     await signingIn;
 
     expect(controller.status).toBe(AuthStatus.unauthenticated);
-    expect(controller.message).toBeUndefined();
+    expect([controller.session, controller.message]).toEqual([undefined, undefined]);
   });
 });
 
@@ -264,6 +271,22 @@ describe('revalidateSession', () => {
     expect(controller.message).toBe(message);
   });
 
+  it('drops an answer that arrives after a sign-out', async () => {
+    await signedIn();
+    const answer = Promise.withResolvers<AuthSession | undefined>();
+    repository.restoreSession.mockReturnValueOnce(answer.promise);
+
+    const revalidating = controller.revalidateSession();
+    await controller.logout();
+    answer.resolve(makeAuthSession());
+    await revalidating;
+
+    expect([controller.status, controller.session]).toEqual([
+      AuthStatus.unauthenticated,
+      undefined,
+    ]);
+  });
+
   it('signs an expired session out without asking the server', async () => {
     await signedIn(makeAuthSession({ expiresAt: new Date(NOW + 1_000) }));
     vi.setSystemTime(NOW + 1_000);
@@ -352,6 +375,22 @@ describe('account changes', () => {
 
     await expect(changing).rejects.toThrow('Your session changed. Please sign in again.');
     expect(controller.session).toBeUndefined();
+  });
+
+  it('completes with the changed account after disposal, without touching the state', async () => {
+    const session = makeAuthSession();
+    await signedIn(session);
+    const answer = Promise.withResolvers<ReturnType<typeof makeAuthUser>>();
+    repository.uploadProfilePhoto.mockReturnValueOnce(answer.promise);
+
+    const uploading = controller.uploadProfilePhoto(new Uint8Array([1]));
+    controller.dispose();
+    const updated = makeAuthUser({ photoUrl: 'https://school.test/storage/b.png' });
+    answer.resolve(updated);
+
+    await expect(uploading).resolves.toBe(updated);
+    expect(controller.session).toBe(session);
+    expect(notifications).toBe(0);
   });
 
   it('asks for a sign-in without a session', async () => {

@@ -2,13 +2,17 @@ import { randomUUID } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiClient } from '../../../../core/network/ApiClient';
 import { ApiException } from '../../../../core/network/ApiException';
+import { SECURITY_CHANNEL } from '../../../../platform/host/MethodChannel';
 import { FakeLocationClock } from '../../../../test-support/FakeLocationClock';
 import {
   FakeLocationService,
   type ScriptedFix,
 } from '../../../../test-support/FakeLocationService';
+import { FakeMethodChannel } from '../../../../test-support/FakeMethodChannel';
+import { FakePositionProvider } from '../../../../test-support/FakePositionProvider';
 import { startTestDevServer, type TestDevServer } from '../../../../test-support/testDevServer';
 import { BoundaryState } from '../../domain/BoundaryState';
+import { PlatformLocationService } from '../../data/PlatformLocationService';
 import { StudentLocationRepositoryImpl } from '../../data/StudentLocationRepositoryImpl';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
 import { StudentLocationController, StudentLocationStatus } from './StudentLocationController';
@@ -432,6 +436,7 @@ describe('starting', () => {
     expect(controller.consent?.enabled).toBe(true);
     expect(controller.status).toBe(StudentLocationStatus.tracking);
     expect(service.tracking).toBe(true);
+    expect(service.trackingIntervals).toEqual([TICK]);
     expect(clock.nextTimerIn).toBe(TICK);
   });
 
@@ -509,17 +514,21 @@ describe('starting', () => {
   it('checks again after the app settings without a prompt', async () => {
     await setUp();
     service.defaultReading = INSIDE;
-    service.permission = 'deniedForever';
+    Object.assign(service, { permission: 'denied', permissionAfterRequest: 'deniedForever' });
     await controller.start();
-    await controller.openAppSettings();
-    expect(service.settingsOpened).toEqual(['app']);
-    await controller.resumeFromBackground();
     expect(controller.status).toBe(StudentLocationStatus.permissionDeniedForever);
-    await controller.openAppSettings();
-    service.permission = 'always';
-    await controller.resumeFromBackground();
-    expect(controller.status).toBe(StudentLocationStatus.tracking);
-    expect(service.permissionRequests).toBe(0);
+    for (const [permission, status] of [
+      ['deniedForever', StudentLocationStatus.permissionDeniedForever],
+      ['denied', StudentLocationStatus.permissionDenied],
+      ['always', StudentLocationStatus.tracking],
+    ] as const) {
+      await controller.openAppSettings();
+      service.permission = permission;
+      await controller.resumeFromBackground();
+      expect(controller.status).toBe(status);
+    }
+    expect(service.settingsOpened).toEqual(['app', 'app', 'app']);
+    expect(service.permissionRequests).toBe(1);
   });
 
   it('does nothing on a return to the foreground while sharing is off', async () => {
@@ -622,5 +631,56 @@ describe('stopping', () => {
     expect(controller.status).toBe(StudentLocationStatus.idle);
     expect(controller.message).toBe(message);
     expectNothingRunning();
+  });
+});
+
+describe('over the platform location service', () => {
+  /** The real service over a scripted provider, on the same fake clock as the controller. */
+  async function setUpPlatform() {
+    const provider = new FakePositionProvider();
+    const security = new FakeMethodChannel(SECURITY_CHANNEL)
+      .answer('requestTrackingNotifications', true)
+      .answer('trackingNotificationsEnabled', true);
+    const platform = new PlatformLocationService({ provider, securityChannel: security, clock });
+    await server.control('POST', '/__dev/location-consent', {
+      identifier: 'W-0001',
+      enabled: true,
+    });
+    controller = new StudentLocationController(repositoryFor(), platform, await signIn('W-0001'), {
+      clock,
+    });
+    return provider;
+  }
+
+  async function takeReading(provider: FakePositionProvider, fix: ScriptedFix) {
+    await expect.poll(() => provider.readingStreams().length).toBe(1);
+    provider.emit({ ...fix, accuracy: 6, timestamp: clock.now().getTime() });
+    await clock.advance(8000);
+  }
+
+  it('leaves no stream and no timer after a stop', async () => {
+    const provider = await setUpPlatform();
+    const started = controller.start();
+    await takeReading(provider, OUTSIDE);
+    await started;
+    expect(controller.boundaryState).toBe(BoundaryState.outside);
+    expect(provider.openStreams().map((stream) => stream.isBackground)).toEqual([true]);
+    await controller.stop();
+    expect(provider.openStreams()).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+  });
+
+  it('cancels a reading in progress and the background stream on disposal', async () => {
+    const provider = await setUpPlatform();
+    const started = controller.start();
+    await takeReading(provider, INSIDE);
+    await started;
+    const tick = clock.advance(TICK);
+    await expect.poll(() => provider.readingStreams().length).toBe(1);
+    controller.dispose();
+    await tick;
+    expect(provider.openStreams()).toEqual([]);
+    expect(clock.pendingTimers).toBe(0);
+    expect(await serverSamples()).toEqual([]);
   });
 });

@@ -341,6 +341,7 @@ export class StudentLocationController extends SafeChangeNotifier {
       this.confirmationTimer = undefined;
       this.boundaryState = BoundaryState.unknown;
       this._clearCandidates();
+      this.message = undefined;
       return;
     }
 
