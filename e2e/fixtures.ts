@@ -1,20 +1,6 @@
 import { test as base, expect, type APIRequestContext } from '@playwright/test';
 
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  parts?: { name: string; filename?: string; contentType?: string; size: number; value?: string }[];
-}
-
-export interface Fault {
-  method?: string;
-  path: string;
-  times?: number;
-  fault: Record<string, unknown>;
-}
+import type { FaultArming, RecordedRequest } from '../src/test-support/testDevServer';
 
 /** The devserver's test controls, freshly reset before every test. */
 export class Devserver {
@@ -28,7 +14,7 @@ export class Devserver {
     await this._ok(this._request.post('/__dev/reset'));
   }
 
-  async fault(fault: Fault): Promise<void> {
+  async fault(fault: FaultArming): Promise<void> {
     await this._ok(this._request.post('/__dev/faults', { data: fault }));
   }
 

@@ -1,4 +1,16 @@
+import type { Fault } from '../../devserver/faults.ts';
+import type { RecordedRequest } from '../../devserver/recording.ts';
 import { startDevServer } from '../../devserver/server.ts';
+
+export type { RecordedRequest };
+
+/** A fault armed for the requests that match a method and path. */
+export interface FaultArming {
+  method?: string;
+  path: string;
+  times?: number;
+  fault: Fault;
+}
 
 export interface TestDevServer {
   /** The origin, e.g. http://127.0.0.1:41234 */
@@ -6,24 +18,10 @@ export interface TestDevServer {
   /** The API base URL the app is configured with. */
   apiBase: string;
   reset(): Promise<void>;
-  fault(fault: {
-    method?: string;
-    path: string;
-    times?: number;
-    fault: Record<string, unknown>;
-  }): Promise<void>;
+  fault(fault: FaultArming): Promise<void>;
   requests(): Promise<RecordedRequest[]>;
   control(method: 'GET' | 'POST', path: string, body?: unknown): Promise<unknown>;
   close(): Promise<void>;
-}
-
-export interface RecordedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  headers: Record<string, string>;
-  body: unknown;
-  parts?: { name: string; filename?: string; contentType?: string; size: number; value?: string }[];
 }
 
 /** A devserver of its own on a free loopback port, driven through its test controls. */

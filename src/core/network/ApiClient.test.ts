@@ -165,11 +165,11 @@ describe('ApiClient limits', () => {
 
 describe('ApiClient decoding', () => {
   it.each([
-    ['an empty body', { kind: 'text', status: 200, body: '' }],
-    ['a blank body', { kind: 'text', status: 200, body: '  \n ' }],
-    ['a body that is not JSON', { kind: 'text', status: 200, body: 'ok' }],
-  ])('completes with no body for %s', async (_, fault) => {
-    await server.fault({ path: ME, fault });
+    ['an empty body', ''],
+    ['a blank body', '  \n '],
+    ['a body that is not JSON', 'ok'],
+  ])('completes with no body for %s', async (_, body) => {
+    await server.fault({ path: ME, fault: { kind: 'text', status: 200, body } });
     await expect(client().get('me')).resolves.toBeUndefined();
   });
 

@@ -189,6 +189,7 @@ export class AuthController {
     const generation = this.generation;
     try {
       const restored = await this.repository.restoreSession();
+      if (this._isStale(generation)) return;
       if (!restored) {
         await this._invalidateSession(SIGN_IN_AGAIN);
         return;

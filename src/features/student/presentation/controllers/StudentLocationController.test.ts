@@ -15,7 +15,8 @@ import { BoundaryState } from '../../domain/BoundaryState';
 import { PlatformLocationService } from '../../data/PlatformLocationService';
 import { StudentLocationRepositoryImpl } from '../../data/StudentLocationRepositoryImpl';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
-import { StudentLocationController, StudentLocationStatus } from './StudentLocationController';
+import { StudentLocationController } from './StudentLocationController';
+import { StudentLocationStatus } from './StudentLocationStatus';
 
 // Points on the devserver's campus (buffer 60 m, accuracy limit 20 m).
 const INSIDE: ScriptedFix = { latitude: 14.5996, longitude: 120.9845 };
@@ -615,11 +616,15 @@ describe('stopping', () => {
 
   it.each([
     [
-      { kind: 'status', status: 503, body: { message: 'Vorlix is down for maintenance.' } },
+      {
+        kind: 'status' as const,
+        status: 503,
+        body: { message: 'Vorlix is down for maintenance.' },
+      },
       'Sharing stopped on this phone, but server consent could not be disabled: Vorlix is down for maintenance.',
     ],
     [
-      { kind: 'status', status: 200, body: [] },
+      { kind: 'status' as const, status: 200, body: [] },
       'Sharing stopped on this phone, but server consent could not be disabled. Connect to the internet and try again.',
     ],
   ])('says so when the consent cannot be withdrawn (%j)', async (fault, message) => {

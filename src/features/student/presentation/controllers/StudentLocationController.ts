@@ -16,20 +16,7 @@ import type { StudentLocationConsent } from '../../domain/StudentLocationConsent
 import type { StudentLocationReport } from '../../domain/StudentLocationReport';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
-
-/** The sharing state, as the location page shows it. */
-export const StudentLocationStatus = {
-  idle: 'idle',
-  checking: 'checking',
-  serviceDisabled: 'serviceDisabled',
-  permissionDenied: 'permissionDenied',
-  permissionDeniedForever: 'permissionDeniedForever',
-  tracking: 'tracking',
-  failed: 'failed',
-} as const;
-
-export type StudentLocationStatus =
-  (typeof StudentLocationStatus)[keyof typeof StudentLocationStatus];
+import { StudentLocationStatus } from './StudentLocationStatus';
 
 export interface StudentLocationControllerOptions {
   clock?: LocationClock;

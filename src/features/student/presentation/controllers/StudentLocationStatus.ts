@@ -1,0 +1,13 @@
+/** The sharing state, as the location page shows it. */
+export const StudentLocationStatus = {
+  idle: 'idle',
+  checking: 'checking',
+  serviceDisabled: 'serviceDisabled',
+  permissionDenied: 'permissionDenied',
+  permissionDeniedForever: 'permissionDeniedForever',
+  tracking: 'tracking',
+  failed: 'failed',
+} as const;
+
+export type StudentLocationStatus =
+  (typeof StudentLocationStatus)[keyof typeof StudentLocationStatus];
