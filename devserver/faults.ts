@@ -71,7 +71,7 @@ function parseFault(given: Fields): Fault {
       return { kind: 'text', status: status(given.status), body: text(given.body, 'body') };
     case 'latin1': {
       const json = text(given.json, 'json');
-      if (/[^\u0000-\u00ff]/.test(json)) {
+      if ([...json].some((c) => c.charCodeAt(0) > 0xff)) {
         throw new Error('"json" must hold only characters that ISO-8859-1 can encode.');
       }
       return { kind: 'latin1', status: status(given.status), json };
