@@ -21,8 +21,11 @@ export const campus: Campus = {
     { latitude: 14.598, longitude: 120.985 },
     { latitude: 14.5981, longitude: 120.9829 },
   ],
-  boundaryBufferMeters: 25,
-  maxAccuracyMeters: 50,
+  // GPS drift: an accepted reading may lie a whole accuracy radius (and, one time in three, more)
+  // away from where the student stands. A buffer of three accuracy radii keeps a student standing
+  // on the outline "near" instead of reporting false exits.
+  boundaryBufferMeters: 60,
+  maxAccuracyMeters: 20,
   outsideConfirmations: 2,
   insideConfirmations: 2,
   confirmationWindowSeconds: 300,

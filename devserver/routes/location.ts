@@ -13,12 +13,6 @@ import type { GeoPoint, Student } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
 import { required, string, uuid, validate, type Rule } from '../validation.ts';
 
-// GPS drift: an accepted reading may lie a whole accuracy radius (and, one time in three, more)
-// away from where the student stands. A buffer of three accuracy radii keeps a student standing
-// on the outline "near" instead of reporting false exits.
-const BUFFER_METERS = 60;
-const MAX_ACCURACY_METERS = 20;
-
 const CONSENT_PATH = '/api/mobile/v1/student/location-consent';
 const POLICY_PATH = '/api/mobile/v1/student/geofence-policy';
 const SAMPLES_PATH = '/api/mobile/v1/student/location-samples';
@@ -89,8 +83,8 @@ function policyJson(student: Student, entry: StudentLocation): Record<string, un
     version: campus.version,
     name: campus.name,
     polygon: campus.points.map((point) => ({ lat: point.latitude, lng: point.longitude })),
-    boundary_buffer_meters: BUFFER_METERS,
-    max_accuracy_meters: MAX_ACCURACY_METERS,
+    boundary_buffer_meters: campus.boundaryBufferMeters,
+    max_accuracy_meters: campus.maxAccuracyMeters,
     outside_confirmations: campus.outsideConfirmations,
     inside_confirmations: campus.insideConfirmations,
     confirmation_window_seconds: campus.confirmationWindowSeconds,

@@ -13,6 +13,9 @@ import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
+import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
+import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
@@ -21,6 +24,8 @@ import { NoopPushService, type SessionAwarePushService } from './SessionAwarePus
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
   readonly authController: AuthController;
+  readonly studentLocationRepository: StudentLocationRepositoryImpl;
+  readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
   readonly platform: Platform;
@@ -58,10 +63,17 @@ export const AppBootstrap = {
       apiClient,
     });
     const authController = new AuthController(authRepository);
+    const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
+    const locationService = new PlatformLocationService({
+      provider: platform.positionProvider,
+      securityChannel: platform.host.security,
+    });
     const pushService = new NoopPushService();
 
     return {
       authController,
+      studentLocationRepository,
+      locationService,
       pushService,
       platform,
       filePicker: new PrivateFilePicker(platform.documentPicker),

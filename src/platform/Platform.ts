@@ -1,6 +1,7 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
+import type { PositionProvider } from './location/PositionProvider';
 import type { RandomSource } from './random/RandomSource';
 import type { KeyValueStore } from './storage/KeyValueStore';
 
@@ -14,4 +15,5 @@ export interface Platform {
   readonly random: RandomSource;
   readonly fetch: typeof fetch;
   readonly lifecycle: LifecycleSource;
+  readonly positionProvider: PositionProvider;
 }

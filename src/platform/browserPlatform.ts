@@ -1,3 +1,4 @@
+import { BrowserPositionProvider } from './location/BrowserPositionProvider';
 import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
@@ -19,5 +20,6 @@ export function createBrowserPlatform(): Platform {
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
+    positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
   };
 }

@@ -1,3 +1,4 @@
+import { CapacitorPositionProvider } from './location/CapacitorPositionProvider';
 import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
@@ -14,5 +15,6 @@ export function createCapacitorPlatform(): Platform {
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),
+    positionProvider: new CapacitorPositionProvider(),
   };
 }
