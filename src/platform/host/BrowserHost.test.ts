@@ -13,14 +13,14 @@ class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem'> {
 
 /** The Notifications API as far as the host uses it, with the user's answer scripted. */
 function fakeNotifications(permission: NotificationPermission, answer: NotificationPermission) {
-  const api = class {
-    static permission = permission;
-    static requests = 0;
-    static async requestPermission() {
+  const api = {
+    permission,
+    requests: 0,
+    async requestPermission() {
       api.requests += 1;
       api.permission = answer;
       return answer;
-    }
+    },
   };
   return api;
 }
