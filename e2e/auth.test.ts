@@ -1,5 +1,7 @@
 import { expect, test } from './fixtures';
+import type { Locator } from '@playwright/test';
 import { LoginScreen } from './pages/LoginScreen';
+import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
 import { SignedInScreen } from './pages/SignedInScreen';
 
 const PASSWORD = 'Vorlix123!';
@@ -60,6 +62,32 @@ test('field messages appear and nothing is sent', async ({ page, devserver }) =>
   expect(await devserver.requestsTo('mobile/v1/auth/login')).toEqual([]);
 });
 
+test('while signing in, the page takes no other action and sends one request', async ({
+  page,
+  devserver,
+}) => {
+  await devserver.fault({
+    path: '/api/mobile/v1/auth/login',
+    times: 1,
+    fault: { kind: 'delay', ms: 2_000 },
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signInWith('W-0001', PASSWORD);
+
+  await expect(login.signingIn).toBeDisabled();
+  for (const control of [login.identifier, login.password, login.remember, login.forgotPassword]) {
+    await expect(control).toBeDisabled();
+  }
+  // Taps on the disabled controls reach the page but must change nothing.
+  await login.signingIn.click({ force: true });
+  await login.forgotPassword.click({ force: true });
+
+  await new SignedInScreen(page).expectShown('Student', 'Maria Santos');
+  expect(await devserver.requestsTo('mobile/v1/auth/login')).toHaveLength(1);
+  await expect(new PasswordRecoveryScreen(page).heading('Find your account')).toHaveCount(0);
+});
+
 test('a password of spaces is sent as typed', async ({ page, devserver }) => {
   const login = new LoginScreen(page);
   await login.open();
@@ -102,6 +130,57 @@ test('"Remember login ID" survives a reload and "Forget saved account" clears it
   await expect(login.remember).not.toBeChecked();
 });
 
+test('storage failures: the box stays ticked, and "Retry signing out" finishes a failed sign-out', async ({
+  page,
+}) => {
+  // Lets the test make the phone's storage refuse deletions (and the revocation flag) at will.
+  await page.addInitScript(() => {
+    const failing = () => document.documentElement.dataset.storageFails === 'true';
+    const deleteEntry = IDBObjectStore.prototype.delete;
+    IDBObjectStore.prototype.delete = function (key) {
+      if (failing()) throw new DOMException('The storage is not available.', 'UnknownError');
+      return deleteEntry.call(this, key);
+    };
+    const setItem = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (key, value) {
+      if (failing()) throw new DOMException('The storage is full.', 'QuotaExceededError');
+      setItem.call(this, key, value);
+    };
+  });
+  const storageFails = (fails: boolean) =>
+    page.evaluate((value) => {
+      document.documentElement.dataset.storageFails = String(value);
+    }, fails);
+  const login = new LoginScreen(page);
+  const home = new SignedInScreen(page);
+  await login.open();
+  await login.remember.click();
+  await login.signInWith('W-0001', PASSWORD);
+  await home.expectShown('Student', 'Maria Santos');
+
+  await storageFails(true);
+  await home.signOut.click();
+  await login.expectShown();
+  await expect(
+    login.message(
+      'Session storage could not be cleared. Retry signing out before handing this phone to someone else.',
+    ),
+  ).toBeVisible();
+  await login.remember.click();
+  await expect(login.message('Could not forget your saved login ID. Try again.')).toBeVisible();
+  await expect(login.remember).toBeChecked();
+  await expect(login.forgetSavedAccount).toBeVisible();
+
+  await storageFails(false);
+  await login.retrySigningOut.click();
+  await login.expectShown();
+  await expect(login.retrySigningOut).toBeHidden();
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await login.remember.click();
+  await expect(login.remember).not.toBeChecked();
+  await expect(login.forgetSavedAccount).toBeHidden();
+});
+
 test('an account with neither role is refused and keeps no session', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
@@ -111,6 +190,27 @@ test('an account with neither role is refused and keeps no session', async ({ pa
   await page.reload();
   await login.expectShown();
   await expect(login.message('This app is available only to students and parents.')).toBeHidden();
+});
+
+test('the identifier hints show every example in full on the phone', async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await expect(login.remember).toHaveAccessibleName(
+    'Remember login ID Use only on your own phone.',
+  );
+  const fits = (field: Locator) =>
+    field.evaluate((input: HTMLInputElement) => {
+      const context = document.createElement('canvas').getContext('2d')!;
+      context.font = getComputedStyle(input, '::placeholder').font;
+      return context.measureText(input.placeholder).width <= input.clientWidth;
+    });
+
+  await expect(login.identifier).toHaveAttribute('placeholder', /W-0001, .+@.+, 09XXXXXXXXX/);
+  expect(await fits(login.identifier)).toBe(true);
+  await login.forgotPassword.click();
+  const recovery = new PasswordRecoveryScreen(page);
+  await expect(recovery.identifier).toHaveAttribute('placeholder', /@.+ or 09XXXXXXXXX$/);
+  expect(await fits(recovery.identifier)).toBe(true);
 });
 
 test('the version line shows the installed build', async ({ page }) => {

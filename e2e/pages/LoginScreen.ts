@@ -7,6 +7,8 @@ export class LoginScreen {
   readonly identifier: Locator;
   readonly password: Locator;
   readonly signIn: Locator;
+  /** The sign-in button while the sign-in runs. */
+  readonly signingIn: Locator;
   readonly remember: Locator;
   readonly forgetSavedAccount: Locator;
   readonly forgotPassword: Locator;
@@ -17,7 +19,8 @@ export class LoginScreen {
     this.heading = page.getByRole('heading', { name: 'Welcome Back!' });
     this.identifier = page.getByLabel('Student number, email or mobile');
     this.password = page.getByLabel('Password', { exact: true });
-    this.signIn = page.getByRole('button', { name: 'Sign in' });
+    this.signIn = page.getByRole('button', { name: 'Sign in', exact: true });
+    this.signingIn = page.getByRole('button', { name: 'Signing in', exact: true });
     this.remember = page.getByRole('checkbox', { name: 'Remember login ID' });
     this.forgetSavedAccount = page.getByRole('button', { name: 'Forget saved account' });
     this.forgotPassword = page.getByRole('button', { name: 'Forgot password?' });

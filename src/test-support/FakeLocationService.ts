@@ -39,6 +39,8 @@ export class FakeLocationService implements DeviceLocationService {
   trackingStarts = 0;
   trackingStops = 0;
   startFailure: Error | undefined;
+  /** While set, a start of background tracking waits for it, as the host's prompt does. */
+  trackingStartGate: Promise<void> | undefined;
   stopFailure: Error | undefined;
   readonly settingsOpened: ('app' | 'location')[] = [];
   private readonly _clock: LocationClock;
@@ -97,6 +99,7 @@ export class FakeLocationService implements DeviceLocationService {
   async startBackgroundTracking(interval: number): Promise<void> {
     this.trackingStarts += 1;
     this.trackingIntervals.push(interval);
+    await this.trackingStartGate;
     if (this.startFailure) throw this.startFailure;
     this.tracking = true;
   }

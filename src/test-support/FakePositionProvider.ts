@@ -11,7 +11,10 @@ import type {
 export class FakePositionStream implements PositionSubscription {
   readonly settings: PositionSettings;
   open = true;
+  /** What cancelling the stream answers; a test may make it fail or wait. */
+  cancelAnswer: () => Promise<void> = () => Promise.resolve();
   private readonly _listener: PositionListener;
+  private _cancelled: Promise<void> | undefined;
 
   constructor(settings: PositionSettings, listener: PositionListener) {
     this.settings = settings;
@@ -30,8 +33,11 @@ export class FakePositionStream implements PositionSubscription {
     if (this.open) this._listener.onError(error);
   }
 
-  async cancel(): Promise<void> {
+  /** Only the first call asks `cancelAnswer`; later calls answer as that one does. */
+  cancel(): Promise<void> {
     this.open = false;
+    this._cancelled ??= this.cancelAnswer();
+    return this._cancelled;
   }
 }
 

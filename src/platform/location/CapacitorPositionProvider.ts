@@ -127,7 +127,7 @@ export class CapacitorPositionProvider implements PositionProvider {
     return true;
   }
 
-  /** Neither plug-in opens the location settings screen; the page offers app settings then. */
+  /** Neither plug-in can open the location settings screen, so nothing opens and it says so. */
   async openLocationSettings(): Promise<boolean> {
     return false;
   }

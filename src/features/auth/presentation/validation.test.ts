@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { validateAccountIdentifier, validateLoginIdentifier } from './validation';
+import {
+  validateAccountIdentifier,
+  validateLoginIdentifier,
+  validatePasswordChange,
+  validatePasswordReset,
+} from './validation';
 
 const EMPTY_LOGIN = 'Enter your student number, email address or mobile number.';
 const BAD_STUDENT_NUMBER = 'Enter a valid student number, such as W-0001.';
@@ -51,5 +56,64 @@ describe('validateAccountIdentifier', () => {
     ['0817 123 4567', BAD_MOBILE],
   ])('%j gives %j', (value, expected) => {
     expect(validateAccountIdentifier(value)).toBe(expected);
+  });
+});
+
+describe('validatePasswordReset', () => {
+  const valid = { code: '123456', password: 'abcdefgh', confirmation: 'abcdefgh' };
+
+  it.each<[string, Partial<typeof valid>, Record<string, string | undefined>]>([
+    ['six digits with spaces around', { code: ' 123456 ' }, {}],
+    ['five digits', { code: '12345' }, { code: 'Enter the six-digit code.' }],
+    ['digits and a letter', { code: '12345a' }, { code: 'Enter the six-digit code.' }],
+    [
+      'a password of 7 characters',
+      { password: 'abcdefg', confirmation: 'abcdefg' },
+      { password: 'Use at least 8 characters.' },
+    ],
+    ['8 spaces as the password', { password: '        ', confirmation: '        ' }, {}],
+    [
+      'a confirmation that differs in letter case',
+      { confirmation: 'ABCDEFGH' },
+      { confirmation: 'Passwords do not match.' },
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(validatePasswordReset({ ...valid, ...change })).toEqual({
+      code: undefined,
+      password: undefined,
+      confirmation: undefined,
+      ...expected,
+    });
+  });
+});
+
+describe('validatePasswordChange', () => {
+  const valid = { current: 'Temporary1', next: 'A-new-passw0rd', confirmation: 'A-new-passw0rd' };
+
+  it.each<[string, Partial<typeof valid>, Record<string, string | undefined>]>([
+    ['a current password of spaces', { current: '   ' }, {}],
+    ['no current password', { current: '' }, { current: 'Enter your current password.' }],
+    [
+      'a new password equal to the current one',
+      { next: 'Temporary1', confirmation: 'Temporary1' },
+      { next: 'Choose a different password.' },
+    ],
+    [
+      'a new password of 7 characters that also equals the current one',
+      { current: 'Short7!', next: 'Short7!', confirmation: 'Short7!' },
+      { next: 'Use at least 8 characters.' },
+    ],
+    [
+      'a confirmation one character off',
+      { confirmation: 'A-new-passw0rD' },
+      { confirmation: 'Passwords must match.' },
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(validatePasswordChange({ ...valid, ...change })).toEqual({
+      current: undefined,
+      next: undefined,
+      confirmation: undefined,
+      ...expected,
+    });
   });
 });

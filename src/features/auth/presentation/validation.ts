@@ -27,3 +27,50 @@ export function validateAccountIdentifier(value: string | null | undefined): str
     ? undefined
     : 'Enter a valid Philippine mobile number.';
 }
+
+const SIX_DIGITS = /^\d{6}$/;
+const MIN_PASSWORD_LENGTH = 8;
+
+export interface PasswordResetFields {
+  code: string;
+  password: string;
+  confirmation: string;
+}
+
+export type FieldErrors<T> = { [K in keyof T]?: string | undefined };
+
+/** The code step of password recovery. Passwords count every character, white space included. */
+export function validatePasswordReset(
+  fields: PasswordResetFields,
+): FieldErrors<PasswordResetFields> {
+  return {
+    code: SIX_DIGITS.test(fields.code.trim()) ? undefined : 'Enter the six-digit code.',
+    password:
+      fields.password.length >= MIN_PASSWORD_LENGTH ? undefined : 'Use at least 8 characters.',
+    confirmation: fields.confirmation === fields.password ? undefined : 'Passwords do not match.',
+  };
+}
+
+export interface PasswordChangeFields {
+  current: string;
+  next: string;
+  confirmation: string;
+}
+
+/** The change of a temporary or expired password; nothing is trimmed. */
+export function validatePasswordChange(
+  fields: PasswordChangeFields,
+): FieldErrors<PasswordChangeFields> {
+  let next: string | undefined;
+  if (fields.next.length < MIN_PASSWORD_LENGTH) next = 'Use at least 8 characters.';
+  else if (fields.next === fields.current) next = 'Choose a different password.';
+  return {
+    current: fields.current === '' ? 'Enter your current password.' : undefined,
+    next,
+    confirmation: fields.confirmation === fields.next ? undefined : 'Passwords must match.',
+  };
+}
+
+export function hasFieldErrors(errors: object): boolean {
+  return Object.values(errors).some((error) => error !== undefined);
+}

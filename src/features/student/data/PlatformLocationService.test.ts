@@ -47,6 +47,7 @@ describe('getCurrentLocation', () => {
     expect(reading.value).toMatchObject({ accuracyMeters: 12, latitude: 14.61 });
     expect(reading.value?.timestamp).toEqual(new Date('2025-03-03T00:00:03.000Z'));
     expect(provider.openStreams()).toEqual([]);
+    expect(service.pendingRequests.size).toBe(0);
   });
 
   it('after 8 s returns the first fix within 20 m as it arrives', async () => {
@@ -222,6 +223,25 @@ describe('background tracking', () => {
       });
     }
     expect(provider.openStreams()).toEqual([]);
+    expect(service.pendingRequests.size).toBe(0);
+  });
+
+  it('waits on stop for every cancellation, then reports the first failure', async () => {
+    await service.startBackgroundTracking(900_000);
+    const reading = observe(service.getCurrentLocation());
+    await flushPromises();
+    const [background, readingStream] = provider.streams;
+    let finishCancel!: () => void;
+    background!.cancelAnswer = () => Promise.reject(new Error('provider busy'));
+    readingStream!.cancelAnswer = () => new Promise((resolve) => (finishCancel = resolve));
+    const stopped = observe(service.stopBackgroundTracking());
+    await flushPromises();
+    expect(stopped.settled).toBe(false);
+    finishCancel();
+    await flushPromises();
+    expect(stopped.error).toEqual(new Error('provider busy'));
+    expect(reading.error).toMatchObject({ code: 'location_cancelled' });
+    expect(service.backgroundSubscription).toBeUndefined();
     expect(service.pendingRequests.size).toBe(0);
   });
 

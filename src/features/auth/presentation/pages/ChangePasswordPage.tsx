@@ -3,32 +3,19 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import type { AuthController } from '../controllers/AuthController';
+import {
+  hasFieldErrors,
+  validatePasswordChange,
+  type FieldErrors,
+  type PasswordChangeFields,
+} from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
 import { FormField, type FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
 import './authForms.css';
 import './ChangePasswordPage.css';
 
-interface PasswordFields {
-  current: string;
-  next: string;
-  confirmation: string;
-}
-
-type PasswordErrors = Partial<Record<keyof PasswordFields, string | undefined>>;
-
-const EMPTY_FIELDS: PasswordFields = { current: '', next: '', confirmation: '' };
-
-function validate(fields: PasswordFields): PasswordErrors {
-  let next: string | undefined;
-  if (fields.next.length < 8) next = 'Use at least 8 characters.';
-  else if (fields.next === fields.current) next = 'Choose a different password.';
-  return {
-    current: fields.current === '' ? 'Enter your current password.' : undefined,
-    next,
-    confirmation: fields.confirmation === fields.next ? undefined : 'Passwords must match.',
-  };
-}
+const EMPTY_FIELDS: PasswordChangeFields = { current: '', next: '', confirmation: '' };
 
 /**
  * Holds an account that must replace its password; the gate shows the home once the change
@@ -36,8 +23,8 @@ function validate(fields: PasswordFields): PasswordErrors {
  */
 export function ChangePasswordPage({ authController }: { authController: AuthController }) {
   const mounted = useMountedRef();
-  const [fields, setFields] = useState<PasswordFields>(EMPTY_FIELDS);
-  const [errors, setErrors] = useState<PasswordErrors>({});
+  const [fields, setFields] = useState<PasswordChangeFields>(EMPTY_FIELDS);
+  const [errors, setErrors] = useState<FieldErrors<PasswordChangeFields>>({});
   const [saving, setSavingState] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
@@ -49,14 +36,14 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
     savingRef.current = value;
     setSavingState(value);
   };
-  const setField = (field: keyof PasswordFields) => (value: string) =>
+  const setField = (field: keyof PasswordChangeFields) => (value: string) =>
     setFields((old) => ({ ...old, [field]: value }));
 
   const submit = async () => {
     if (savingRef.current) return;
-    const found = validate(fields);
+    const found = validatePasswordChange(fields);
     setErrors(found);
-    if (Object.values(found).some((error) => error !== undefined)) return;
+    if (hasFieldErrors(found)) return;
     blurFocusedElement();
     setSaving(true);
     setErrorMessage(undefined);

@@ -22,6 +22,8 @@ export interface FormFieldProps {
   disabled?: boolean;
   icon?: string;
   placeholder?: string;
+  /** Draws the placeholder smaller, for a hint that lists several examples. */
+  smallPlaceholder?: boolean;
   hint?: string;
   /** Hides the text, with an eye button that shows it. */
   secret?: RevealToggle;
@@ -52,6 +54,7 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     disabled = false,
     icon,
     placeholder,
+    smallPlaceholder = false,
     hint,
     secret,
     obscured = false,
@@ -71,7 +74,7 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     secret === undefined ? '' : secret.shown ? secret.hideLabel : secret.showLabel;
 
   return (
-    <div className="auth-field">
+    <div className={smallPlaceholder ? 'auth-field auth-field--small-placeholder' : 'auth-field'}>
       <span id={labelId} className="auth-field__label" onClick={() => input.current?.setFocus()}>
         {label}
       </span>

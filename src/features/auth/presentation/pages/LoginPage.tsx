@@ -213,7 +213,8 @@ export function LoginPage({
             error={errors.identifier}
             disabled={disabled}
             icon={personOutline}
-            placeholder="W-0001, parent@example.com or 09XXXXXXXXX"
+            placeholder="W-0001, you@mail.com, 09XXXXXXXXX"
+            smallPlaceholder
             autocomplete="username"
             inputmode="email"
             enterkeyhint="next"
@@ -238,25 +239,21 @@ export function LoginPage({
               hideLabel: 'Hide password',
             }}
           />
-          <div className="login-remember">
-            <IonCheckbox
-              checked={rememberIdentifier}
-              disabled={disabled}
-              labelPlacement="end"
-              justify="start"
-              aria-describedby="login-remember-subtitle"
-              onIonChange={(event) => {
-                // The box shows the page's state, which changes only once storage agrees.
-                event.target.checked = rememberIdentifier;
-                void setRememberIdentifier(event.detail.checked);
-              }}
-            >
-              Remember login ID
-            </IonCheckbox>
-            <span id="login-remember-subtitle" className="login-remember__subtitle">
-              Use only on your own phone.
-            </span>
-          </div>
+          <IonCheckbox
+            className="login-remember"
+            checked={rememberIdentifier}
+            disabled={disabled}
+            labelPlacement="end"
+            justify="start"
+            helperText="Use only on your own phone."
+            onIonChange={(event) => {
+              // The box shows the page's state, which changes only once storage agrees.
+              event.target.checked = rememberIdentifier;
+              void setRememberIdentifier(event.detail.checked);
+            }}
+          >
+            Remember login ID
+          </IonCheckbox>
           {hasSavedIdentifier && (
             <IonButton
               fill="clear"
@@ -291,10 +288,13 @@ export function LoginPage({
             expand="block"
             className="auth-primary-button"
             disabled={disabled}
-            aria-busy={authenticating}
           >
             {authenticating ? (
-              <IonSpinner name="crescent" aria-label="Signing in" />
+              <>
+                <IonSpinner name="crescent" aria-hidden="true" />
+                {/* The spinner alone would leave the button without a name. */}
+                <span className="auth-visually-hidden">Signing in</span>
+              </>
             ) : (
               <>
                 Sign in

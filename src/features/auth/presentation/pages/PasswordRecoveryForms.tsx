@@ -1,6 +1,7 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { atOutline, checkmarkCircle, keyOutline, paperPlaneOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import type { FieldErrors, PasswordResetFields } from '../validation';
 import { FormField, type FormFieldHandle } from './FormField';
 
 /** The given icon, or a small white spinner while a request runs. */
@@ -37,6 +38,7 @@ export function IdentifierForm({
         disabled={working}
         icon={atOutline}
         placeholder="parent@example.com or 09XXXXXXXXX"
+        smallPlaceholder
         autocomplete="username"
         inputmode="email"
         enterkeyhint="done"
@@ -55,18 +57,10 @@ export function IdentifierForm({
   );
 }
 
-export interface CodeFields {
-  code: string;
-  password: string;
-  confirmation: string;
-}
-
-export type CodeFieldErrors = Partial<Record<keyof CodeFields, string | undefined>>;
-
 interface CodeFormProps {
-  fields: CodeFields;
-  onFieldChange: (field: keyof CodeFields, value: string) => void;
-  errors: CodeFieldErrors;
+  fields: PasswordResetFields;
+  onFieldChange: (field: keyof PasswordResetFields, value: string) => void;
+  errors: FieldErrors<PasswordResetFields>;
   working: boolean;
   resendSeconds: number;
   onResetPassword: () => void;
@@ -142,22 +136,24 @@ export function CodeForm(props: CodeFormProps) {
         <WorkingIcon icon={keyOutline} working={working} />
         Update password
       </IonButton>
-      <IonButton
-        fill="clear"
-        className="auth-text-button"
-        disabled={working || resendSeconds > 0}
-        onClick={props.onResendCode}
-      >
-        {resendSeconds > 0 ? `Send another code in ${resendSeconds}s` : 'Send another code'}
-      </IonButton>
-      <IonButton
-        fill="clear"
-        className="auth-text-button"
-        disabled={working}
-        onClick={props.onUseDifferentAccount}
-      >
-        Use a different email or mobile number
-      </IonButton>
+      <div className="recovery-links">
+        <IonButton
+          fill="clear"
+          className="auth-text-button"
+          disabled={working || resendSeconds > 0}
+          onClick={props.onResendCode}
+        >
+          {resendSeconds > 0 ? `Send another code in ${resendSeconds}s` : 'Send another code'}
+        </IonButton>
+        <IonButton
+          fill="clear"
+          className="auth-text-button"
+          disabled={working}
+          onClick={props.onUseDifferentAccount}
+        >
+          Use a different email or mobile number
+        </IonButton>
+      </div>
     </>
   );
 }

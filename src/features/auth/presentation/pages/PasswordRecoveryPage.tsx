@@ -6,24 +6,23 @@ import { useScreen } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import type { AuthController } from '../controllers/AuthController';
-import { validateAccountIdentifier } from '../validation';
+import {
+  hasFieldErrors,
+  validateAccountIdentifier,
+  validatePasswordReset,
+  type FieldErrors,
+  type PasswordResetFields,
+} from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
 import { ErrorBanner } from './ErrorBanner';
 import { PageTopBar } from './PageTopBar';
-import {
-  CodeForm,
-  CompleteView,
-  IdentifierForm,
-  type CodeFieldErrors,
-  type CodeFields,
-} from './PasswordRecoveryForms';
+import { CodeForm, CompleteView, IdentifierForm } from './PasswordRecoveryForms';
 import './authForms.css';
 import './PasswordRecoveryPage.css';
 
 type RecoveryStep = 'identifier' | 'code' | 'complete';
 
-const EMPTY_CODE_FIELDS: CodeFields = { code: '', password: '', confirmation: '' };
-const SIX_DIGITS = /^\d{6}$/;
+const EMPTY_CODE_FIELDS: PasswordResetFields = { code: '', password: '', confirmation: '' };
 
 const HEADINGS: Record<RecoveryStep, string> = {
   identifier: 'Find your account',
@@ -37,16 +36,6 @@ function failureText(error: unknown): string {
   return 'Unable to reset your password. Please try again.';
 }
 
-function validateCodeFields(fields: CodeFields): CodeFieldErrors {
-  return {
-    code: SIX_DIGITS.test(fields.code.trim()) ? undefined : 'Enter the six-digit code.',
-    password: fields.password.length >= 8 ? undefined : 'Use at least 8 characters.',
-    confirmation: fields.confirmation === fields.password ? undefined : 'Passwords do not match.',
-  };
-}
-
-const hasErrors = (errors: object) => Object.values(errors).some((value) => value !== undefined);
-
 /** Sets a new password with a code sent to the account's e-mail address or mobile number. */
 export function PasswordRecoveryPage({ authController }: { authController: AuthController }) {
   const screen = useScreen();
@@ -54,8 +43,8 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
   const [step, setStep] = useState<RecoveryStep>('identifier');
   const [identifier, setIdentifier] = useState('');
   const [identifierError, setIdentifierError] = useState<string | undefined>(undefined);
-  const [fields, setFields] = useState<CodeFields>(EMPTY_CODE_FIELDS);
-  const [fieldErrors, setFieldErrors] = useState<CodeFieldErrors>({});
+  const [fields, setFields] = useState<PasswordResetFields>(EMPTY_CODE_FIELDS);
+  const [fieldErrors, setFieldErrors] = useState<FieldErrors<PasswordResetFields>>({});
   const [working, setWorkingState] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
@@ -117,9 +106,9 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
 
   const resetPassword = async () => {
     blurFocusedElement();
-    const errors = validateCodeFields(fields);
+    const errors = validatePasswordReset(fields);
     setFieldErrors(errors);
-    if (hasErrors(errors) || workingRef.current) return;
+    if (hasFieldErrors(errors) || workingRef.current) return;
     setWorking(true);
     setErrorMessage(undefined);
     try {

@@ -26,6 +26,8 @@ const NEAR: ScriptedFix = { latitude: 14.601, longitude: 120.9828 };
 const TICK = 900_000;
 const CONFIRMATION = 30_000;
 const SAMPLES_PATH = '/api/mobile/v1/student/location-samples';
+const CONSENT_PATH = '/api/mobile/v1/student/location-consent';
+const POLICY_PATH = '/api/mobile/v1/student/geofence-policy';
 
 interface ServerSample {
   client_sample_id: string;
@@ -131,6 +133,35 @@ function expectNothingRunning() {
   expect(clock.pendingTimers).toBe(0);
   expect(service.readingsInProgress).toBe(0);
   expect(service.tracking).toBe(false);
+}
+
+/**
+ * Holds the consent enables (`updateConsent` with true) or every sample upload until the test
+ * opens the gate; a held call then reaches the server, or fails with `failure` when given.
+ */
+function gate(operation: 'consentEnable' | 'upload', failure?: Error) {
+  const repository = repositoryFor();
+  let open!: () => void;
+  const opened = new Promise<void>((resolve) => (open = resolve));
+  const state = { held: 0 };
+  const hold = async () => {
+    state.held += 1;
+    await opened;
+    if (failure) throw failure;
+  };
+  const gated = Object.create(repository) as StudentLocationRepositoryImpl;
+  if (operation === 'upload') {
+    gated.reportLocation = async (token, sample) => {
+      await hold();
+      return repository.reportLocation(token, sample);
+    };
+  } else {
+    gated.updateConsent = async (token, enabled, version) => {
+      if (enabled) await hold();
+      return repository.updateConsent(token, enabled, version);
+    };
+  }
+  return { gated, open: () => open(), held: () => state.held };
 }
 
 describe('what gets uploaded', () => {
@@ -308,6 +339,66 @@ describe('what gets uploaded', () => {
     expect((await serverSamples()).map(secondsIn)).toEqual([0, 30]);
   });
 
+  it('keeps the run when a sample is rejected, so the next outside reading confirms the exit', async () => {
+    await setUp();
+    service.script(OUTSIDE, OUTSIDE, OUTSIDE);
+    await server.fault({
+      method: 'POST',
+      path: SAMPLES_PATH,
+      times: 1,
+      fault: { kind: 'status', status: 201, body: { data: { accepted: false } } },
+    });
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.message).toBe('Vorlix returned an invalid location response.');
+    expect(controller.lastReport?.accepted).toBe(false);
+    expect(controller.lastUploadAt).toEqual(clock.now());
+    expect(controller.candidates).toHaveLength(2);
+    expect(await requestsTo('POST', SAMPLES_PATH)).toHaveLength(1);
+    expect(clock.pendingTimers).toBe(1);
+
+    await clock.advance(10_000);
+    await controller.checkNow();
+    expect((await serverSamples()).map(secondsIn)).toEqual([30, 40]);
+    expect(controller.breachOpen).toBe(true);
+    expect(controller.message).toBeUndefined();
+  });
+
+  it.each([
+    ['a malformed answer', [], 'Vorlix returned an invalid location response.'],
+    [
+      'a value of the wrong kind',
+      { data: { breach_status: 1 } },
+      'Unable to get or report location. Vorlix will try again.',
+    ],
+  ])('keeps sharing after an upload answered with %s', async (_name, body, message) => {
+    await setUp();
+    service.script(OUTSIDE, OUTSIDE);
+    await server.fault({
+      method: 'POST',
+      path: SAMPLES_PATH,
+      fault: { kind: 'status', status: 201, body },
+    });
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(controller.message).toBe(message);
+    expect(controller.candidates).toHaveLength(2);
+  });
+
+  it('fetches the policy again once it is ten minutes old', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    await clock.advance(599_999);
+    await controller.checkNow();
+    expect(await requestsTo('GET', POLICY_PATH)).toHaveLength(1);
+    await clock.advance(1);
+    await controller.checkNow();
+    expect(await requestsTo('GET', POLICY_PATH)).toHaveLength(2);
+    expect(service.readingsTaken).toBe(3);
+  });
+
   it('lets the server judge every reading when the student has no policy', async () => {
     await setUp({ identifier: 'W-0003' });
     service.script({ ...INSIDE, accuracy: 150 }, NEAR, OUTSIDE);
@@ -324,7 +415,7 @@ describe('what gets uploaded', () => {
       'near_boundary',
       'outside',
     ]);
-    expect(await requestsTo('GET', '/api/mobile/v1/student/geofence-policy')).toHaveLength(1);
+    expect(await requestsTo('GET', POLICY_PATH)).toHaveLength(1);
   });
 
   it('empties the candidates when the policy version changes', async () => {
@@ -343,28 +434,6 @@ describe('what gets uploaded', () => {
     expect((await serverSamples()).map(secondsIn)).toEqual([30, 60]);
   });
 
-  it('stops sharing when an upload is refused with 403', async () => {
-    await setUp();
-    service.script(OUTSIDE, OUTSIDE);
-    await server.fault({
-      method: 'POST',
-      path: SAMPLES_PATH,
-      fault: {
-        kind: 'status',
-        status: 403,
-        body: { message: 'Location sharing is not allowed for this account.', code: 'forbidden' },
-      },
-    });
-    await controller.start();
-    await clock.advance(CONFIRMATION);
-    expect(controller.status).toBe(StudentLocationStatus.failed);
-    expect(controller.message).toBe('Location sharing is not allowed for this account.');
-    expect(controller.lastLocation).toBeUndefined();
-    expect(controller.candidates).toEqual([]);
-    expect(controller.sharingRequested).toBe(false);
-    expectNothingRunning();
-  });
-
   it('drops a tick that comes while a reading cycle runs', async () => {
     await setUp();
     let release!: (fix: ScriptedFix) => void;
@@ -380,7 +449,64 @@ describe('what gets uploaded', () => {
   });
 });
 
+/** Refuses every sample upload with the status and message given. */
+async function refuseUploads(status: number, message: string) {
+  await server.fault({
+    method: 'POST',
+    path: SAMPLES_PATH,
+    fault: { kind: 'status', status, body: { message } },
+  });
+}
+
 describe('stopping for the server or the phone', () => {
+  it.each([
+    [401, 'Unauthenticated.'],
+    [403, 'Location sharing is not allowed for this account.'],
+  ])('stops sharing when an upload is refused with %s', async (status, message) => {
+    await setUp();
+    service.script(OUTSIDE, OUTSIDE);
+    await refuseUploads(status, message);
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    expect(controller.message).toBe(message);
+    expect(controller.lastLocation).toBeUndefined();
+    expect(controller.candidates).toEqual([]);
+    expect(controller.sharingRequested).toBe(false);
+    expectNothingRunning();
+  });
+
+  it.each([
+    [
+      'a failed start',
+      async () => {
+        service.startFailure = new Error('plug-in crashed');
+        await controller.start();
+      },
+      'Unable to start location tracking. Please try again.',
+    ],
+    [
+      'a refused upload',
+      async () => {
+        service.script(OUTSIDE, OUTSIDE);
+        await refuseUploads(403, 'Location sharing is not allowed for this account.');
+        await controller.start();
+        await clock.advance(CONFIRMATION);
+      },
+      'Location sharing is not allowed for this account.',
+    ],
+  ])(
+    'keeps the message of %s when the provider cannot stop either',
+    async (_name, act, message) => {
+      await setUp();
+      service.stopFailure = new Error('busy');
+      await act();
+      expect(controller.status).toBe(StudentLocationStatus.failed);
+      expect(controller.message).toBe(message);
+      expect(clock.pendingTimers).toBe(0);
+    },
+  );
+
   it('stops when the consent was withdrawn on the server', async () => {
     await setUp();
     service.defaultReading = INSIDE;
@@ -410,22 +536,8 @@ describe('stopping for the server or the phone', () => {
   });
 });
 
-/** Holds `updateConsent` calls that enable the consent until the test lets them through. */
-function gateConsentEnable(repository: StudentLocationRepositoryImpl) {
-  let open!: () => void;
-  const gate = new Promise<void>((resolve) => (open = resolve));
-  const gated = Object.create(repository) as StudentLocationRepositoryImpl;
-  gated.updateConsent = async (token, enabled, version) => {
-    if (enabled) await gate;
-    return repository.updateConsent(token, enabled, version);
-  };
-  return { gated, open: () => open() };
-}
-
 async function consentWrites() {
-  return (await requestsTo('PUT', '/api/mobile/v1/student/location-consent')).map(
-    (request) => request.body,
-  );
+  return (await requestsTo('PUT', CONSENT_PATH)).map((request) => request.body);
 }
 
 describe('starting', () => {
@@ -532,6 +644,18 @@ describe('starting', () => {
     expect(service.permissionRequests).toBe(1);
   });
 
+  it('keeps sharing in the background and takes a reading on the return', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    controller.pauseForBackground();
+    expect(controller.appActive).toBe(true);
+    await controller.resumeFromBackground();
+    expect(service.readingsTaken).toBe(2);
+    expect(service.trackingStarts).toBe(1);
+    expect(clock.pendingTimers).toBe(1);
+  });
+
   it('does nothing on a return to the foreground while sharing is off', async () => {
     await setUp();
     controller.pauseForBackground();
@@ -544,6 +668,24 @@ describe('starting', () => {
 });
 
 describe('stopping', () => {
+  it('leaves a newer run its background tracking when an overtaken start finishes late', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    let release!: () => void;
+    service.trackingStartGate = new Promise((resolve) => (release = resolve));
+    const overtaken = controller.start();
+    await expect.poll(() => service.trackingStarts).toBe(1);
+    await controller.stop();
+    service.trackingStartGate = undefined;
+    await controller.start();
+    release();
+    await overtaken;
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.tracking).toBe(true);
+    await controller.stop();
+    expectNothingRunning();
+  });
+
   it('stops everything, keeps the last reading and withdraws the consent', async () => {
     await setUp();
     service.script(OUTSIDE);
@@ -557,18 +699,18 @@ describe('stopping', () => {
     expectNothingRunning();
   });
 
-  it('withdraws a consent enable that was still running at the stop', async () => {
-    const { gated, open } = gateConsentEnable(repositoryFor());
+  it.each([
+    ['completes', undefined, [{ enabled: true, policy_version: '3' }]],
+    ['fails', new Error('offline'), []],
+  ])('withdraws a consent enable that %s after the stop', async (_name, failure, enables) => {
+    const { gated, open } = gate('consentEnable', failure);
     await setUp({ consent: false, wrap: () => gated });
     const started = controller.start();
     await expect.poll(() => controller.pendingConsentEnable !== undefined).toBe(true);
     const stopped = controller.stop();
     open();
     await Promise.all([started, stopped]);
-    expect(await consentWrites()).toEqual([
-      { enabled: true, policy_version: '3' },
-      { enabled: false, policy_version: '3' },
-    ]);
+    expect(await consentWrites()).toEqual([...enables, { enabled: false, policy_version: '3' }]);
     expect(controller.consent?.enabled).toBe(false);
     expect(controller.pendingConsentEnable).toBeUndefined();
     expect(service.trackingStarts).toBe(0);
@@ -576,7 +718,7 @@ describe('stopping', () => {
   });
 
   it('withdraws a pending consent enable after disposal without waiting for it', async () => {
-    const { gated, open } = gateConsentEnable(repositoryFor());
+    const { gated, open } = gate('consentEnable');
     await setUp({ consent: false, wrap: () => gated });
     const started = controller.start();
     await expect.poll(() => controller.pendingConsentEnable !== undefined).toBe(true);
@@ -587,6 +729,42 @@ describe('stopping', () => {
     await expect.poll(consentWrites).toHaveLength(2);
     expect((await consentWrites())[1]).toEqual({ enabled: false, policy_version: '3' });
     expect(service.trackingStarts).toBe(0);
+    expectNothingRunning();
+  });
+
+  it.each([
+    [
+      'a confirmed exit',
+      'W-0001',
+      async () => {
+        await controller.start();
+        await clock.advance(CONFIRMATION);
+      },
+    ],
+    ['a reading the server judges', 'W-0003', () => controller.start()],
+  ])('drops the answer to an upload of %s that a stop overtook', async (_name, identifier, run) => {
+    const uploads = gate('upload');
+    await setUp({ identifier, wrap: () => uploads.gated });
+    service.script(OUTSIDE, OUTSIDE);
+    await server.fault({
+      method: 'PUT',
+      path: CONSENT_PATH,
+      fault: { kind: 'status', status: 503, body: { message: 'Vorlix is down for maintenance.' } },
+    });
+    const running = run();
+    await expect.poll(uploads.held).toBe(1);
+    const boundaryState = controller.boundaryState;
+    await controller.stop();
+    uploads.open();
+    await running;
+    expect(controller).toMatchObject({
+      status: StudentLocationStatus.idle,
+      boundaryState,
+      lastReport: undefined,
+      lastUploadAt: undefined,
+      message:
+        'Sharing stopped on this phone, but server consent could not be disabled: Vorlix is down for maintenance.',
+    });
     expectNothingRunning();
   });
 
@@ -631,7 +809,7 @@ describe('stopping', () => {
     await setUp();
     service.defaultReading = INSIDE;
     await controller.start();
-    await server.fault({ method: 'PUT', path: '/api/mobile/v1/student/location-consent', fault });
+    await server.fault({ method: 'PUT', path: CONSENT_PATH, fault });
     await controller.stop();
     expect(controller.status).toBe(StudentLocationStatus.idle);
     expect(controller.message).toBe(message);

@@ -208,6 +208,12 @@ export class StudentLocationController extends SafeChangeNotifier {
     );
   }
 
+  private _newerRunIsSharing(generation: number): boolean {
+    return (
+      !this.disposed && this.generation !== generation && this.sharingRequested && this.appActive
+    );
+  }
+
   /** Only an explicit start asks for the permission and turns the server consent on. */
   private async _begin(explicitStart: boolean): Promise<void> {
     this.generation += 1;
@@ -260,7 +266,8 @@ export class StudentLocationController extends SafeChangeNotifier {
 
       await this.locationService.startBackgroundTracking(this.trackingInterval);
       if (this._isStale(g)) {
-        await this.locationService.stopBackgroundTracking();
+        // A newer run that is sharing owns the tracking now; stopping it would end that run's.
+        if (!this._newerRunIsSharing(g)) await this.locationService.stopBackgroundTracking();
         return;
       }
       this.trackingTimer = this._clock.startPeriodicTimer(this.trackingInterval, () =>
@@ -455,7 +462,10 @@ export class StudentLocationController extends SafeChangeNotifier {
   }
 
   private async _uploadForServerEvaluation(sample: StudentLocationSample): Promise<void> {
+    const g = this.generation;
     await this._uploadSamples([sample]);
+    // An upload overtaken by a stop must not clear the message the stop has shown since.
+    if (this._isStale(g)) return;
     this.boundaryState = this.lastReport?.boundaryState ?? BoundaryState.unknown;
     this.message = undefined;
   }
