@@ -25,12 +25,31 @@ test.describe('ApiClient in Chromium', () => {
     expect(paths).toEqual(['/api/me']);
   });
 
+  // Chromium's TextDecoder reads every ISO-8859-1 label as windows-1252, which turns 0x80 into
+  // the euro sign; the answer must come back byte for code point.
+  for (const contentType of [
+    'application/json; charset=ISO-8859-1',
+    'application/json; charset=iso88591',
+    'text/plain',
+  ]) {
+    test(`decodes "${contentType}" as Latin-1`, async ({ page, devserver }) => {
+      await devserver.fault({
+        path: '/api/me',
+        fault: { kind: 'status', status: 200, contentType, rawBody: '{"name":"\u0080"}' },
+      });
+      const result = await page.evaluate(() => window.apiClientHarness.run('me'));
+      // The devserver sends the text as UTF-8, so U+0080 arrives as the bytes C2 80.
+      expect(result).toEqual({ ok: true, body: { name: '\u00c2\u0080' } });
+    });
+  }
+
   for (const path of [
     '\\\\evil.example/x',
     '\t//evil.example/x',
     ' //evil.example/x',
     'https://api.host.evil.example/x',
-    'http://user:pw@127.0.0.1:8797/api/me',
+    // The harness's own origin, with user information added.
+    'http://user:pw@HOST/api/me',
     'ftp://127.0.0.1/api/me',
   ]) {
     test(`refuses ${JSON.stringify(path)} without sending it`, async ({ page, devserver }) => {
@@ -38,7 +57,8 @@ test.describe('ApiClient in Chromium', () => {
       page.on('request', (request) => {
         if (!request.url().includes('/e2e/harness/')) sent.push(request.url());
       });
-      const result = await page.evaluate((p) => window.apiClientHarness.run(p, 'tok'), path);
+      const target = path.replace('HOST', new URL(page.url()).host);
+      const result = await page.evaluate((p) => window.apiClientHarness.run(p, 'tok'), target);
       expect(result).toMatchObject({ ok: false, code: 'invalid_api_origin' });
       expect(sent).toEqual([]);
       expect(await devserver.requests()).toEqual([]);

@@ -5,8 +5,8 @@ export interface FakeDocumentOptions {
   /** Bytes the local copy really holds. */
   length: number;
   reportedSize?: number | undefined;
-  /** Length the copy claims when measured; undefined when it cannot be measured. */
-  measuredLength?: number | undefined;
+  /** Length the copy claims when measured; undefined or a failure when it cannot be measured. */
+  measuredLength?: number | undefined | Error;
   chunkSize?: number;
 }
 
@@ -27,7 +27,11 @@ export class FakeDocumentPicker implements DocumentPicker {
     return {
       name: next.name ?? 'note.pdf',
       reportedSize: 'reportedSize' in next ? next.reportedSize : next.length,
-      localLength: async () => ('measuredLength' in next ? next.measuredLength : next.length),
+      localLength: async () => {
+        const measured = 'measuredLength' in next ? next.measuredLength : next.length;
+        if (measured instanceof Error) throw measured;
+        return measured;
+      },
       open: () => {
         let sent = 0;
         return new ReadableStream<Uint8Array>({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestDevServer, type TestDevServer } from '../../test-support/testDevServer';
-import { ApiClient, exceptionFrom } from './ApiClient';
+import { advance } from '../../test-support/timers';
+import { ApiClient, exceptionFrom, type FetchLike } from './ApiClient';
 import { ApiException } from './ApiException';
 import { FormatError } from './FormatError';
 
@@ -16,12 +17,8 @@ beforeEach(async () => {
   await server.reset();
 });
 
-function client(options: { timeoutMs?: number; maxResponseBytes?: number } = {}) {
-  return new ApiClient({
-    baseUri: server.apiBase,
-    fetch: (input, init) => fetch(input, init),
-    ...options,
-  });
+function client() {
+  return new ApiClient({ baseUri: server.apiBase, fetch: (input, init) => fetch(input, init) });
 }
 
 async function failure(promise: Promise<unknown>): Promise<ApiException> {
@@ -35,20 +32,36 @@ async function failure(promise: Promise<unknown>): Promise<ApiException> {
 
 const ME = '/api/me';
 
+/** A server that never finishes: silent, or silent after the headers and one byte of body. */
+function stalled(answersHeaders: boolean): FetchLike {
+  return (_, init) =>
+    new Promise((resolve, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new Error('aborted')));
+      if (!answersHeaders) return;
+      const body = new ReadableStream<Uint8Array>({
+        start(controller) {
+          controller.enqueue(new Uint8Array([0x7b]));
+          init.signal?.addEventListener('abort', () => controller.error(new Error('aborted')));
+        },
+      });
+      resolve(new Response(body, { headers: { 'content-type': 'application/json' } }));
+    });
+}
+
 describe('ApiClient addressing', () => {
   it.each([
     '\\\\evil.example/x',
     '\t//evil.example/x',
     ' //evil.example/x',
     'https://api.host.evil.example/x',
-    'https://user:pw@127.0.0.1/api/me',
+    'http://user:pw@HOST/api/me',
     'ftp://127.0.0.1/api/me',
     'javascript:alert(1)',
     'data:text/plain,hello',
   ])('refuses %j before anything is sent', async (path) => {
     const fetchSpy = vi.fn<typeof fetch>();
     const api = new ApiClient({ baseUri: server.apiBase, fetch: fetchSpy });
-    const error = await failure(api.get(path, 'tok'));
+    const error = await failure(api.get(path.replace('HOST', new URL(server.url).host), 'tok'));
     expect(error.code).toBe('invalid_api_origin');
     expect(error.message).toBe('Requests must use the configured school API.');
     expect(error.statusCode).toBeUndefined();
@@ -84,6 +97,8 @@ describe('ApiClient addressing', () => {
       token: 'tok-1',
     });
     const [request] = await server.requests();
+    const ours = ['accept', 'content-type', 'authorization', 'idempotency-key'];
+    expect(Object.keys(request!.headers).filter((name) => ours.includes(name))).toEqual(ours);
     expect(request!.headers['content-type']).toBe('application/json');
     expect(request!.headers.authorization).toBe('Bearer tok-1');
     expect(request!.headers['idempotency-key']).toBe('k-1');
@@ -132,9 +147,21 @@ describe('ApiClient limits', () => {
     expect(error.message).toBe('The server response is too large. Please contact school support.');
   });
 
-  it('gives "request_timeout" for a slow drip that runs past the limit', async () => {
-    await server.fault({ path: ME, fault: { kind: 'drip', intervalMs: 100, chunks: 50 } });
-    const error = await failure(client({ timeoutMs: 400 }).get('me'));
+  it.each([
+    ['no answer at all', false],
+    ['a body that stops after its first byte', true],
+  ])('gives "request_timeout" 20 seconds after the start for %s', async (_, answersHeaders) => {
+    vi.useFakeTimers();
+    const api = new ApiClient({
+      baseUri: 'https://school.example/api/',
+      fetch: stalled(answersHeaders),
+    });
+    let settled = false;
+    const pending = failure(api.get('me')).finally(() => (settled = true));
+    await advance(19_999);
+    expect(settled).toBe(false);
+    await advance(1);
+    const error = await pending;
     expect(error.code).toBe('request_timeout');
     expect(error.message).toBe('The server took too long to respond. Please try again.');
   });
@@ -150,6 +177,14 @@ describe('ApiClient limits', () => {
     const error = await failure(client().get('me', 'tok'));
     expect(error.code).toBe('connection_failed');
     expect(error.message).toBe('Unable to reach Vorlix. Check your connection and try again.');
+  });
+
+  it('gives "connection_failed" without sending anything once closed', async () => {
+    const fetchSpy = vi.fn<typeof fetch>();
+    const api = new ApiClient({ baseUri: server.apiBase, fetch: fetchSpy });
+    api.close();
+    expect((await failure(api.get('me', 'tok'))).code).toBe('connection_failed');
+    expect(fetchSpy).not.toHaveBeenCalled();
   });
 
   it('does not follow a 302', async () => {

@@ -38,6 +38,7 @@ describe('decodeBodyBytes', () => {
     ['invalid UTF-8 in JSON', SENOR, 'application/json'],
     ['invalid bytes for a named charset', SENOR, 'application/json; charset=utf-8'],
     ['a high byte in US-ASCII', SENOR, 'text/plain; charset=us-ascii'],
+    ['a high byte in US-ASCII by another name', SENOR, 'application/json; charset=cp367'],
   ])('fails with a format error for %s', (_, body, contentType) => {
     expect(() => decodeBodyBytes(body, contentType)).toThrow(FormatError);
   });

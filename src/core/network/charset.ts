@@ -7,6 +7,7 @@ const INVALID_BODY = 'The server response could not be decoded.';
 const LATIN1_LABELS = new Set([
   'iso-8859-1',
   'iso8859-1',
+  'iso88591',
   'iso_8859-1',
   'iso_8859-1:1987',
   'latin1',
@@ -16,7 +17,21 @@ const LATIN1_LABELS = new Set([
   'iso-ir-100',
   'csisolatin1',
 ]);
-const ASCII_LABELS = new Set(['us-ascii', 'ascii', 'iso646-us', 'csascii', 'us', 'ansi_x3.4-1968']);
+// The IANA names of US-ASCII. A TextDecoder reads some of them as windows-1252 and knows the
+// others not at all; either way a high byte would pass unnoticed.
+const ASCII_LABELS = new Set([
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'csascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+]);
 
 function parseContentType(header: string | null): { type: string; charset: string | undefined } {
   if (!header) return { type: '', charset: undefined };

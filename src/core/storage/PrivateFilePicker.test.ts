@@ -29,6 +29,18 @@ describe('PrivateFilePicker', () => {
       FIVE_MIB,
       5,
     ],
+    [
+      'a copy that fails to be measured',
+      { length: 10, reportedSize: undefined, measuredLength: new Error('gone') },
+      FIVE_MIB,
+      5,
+    ],
+    [
+      'a copy measured as nonsense',
+      { length: 10, reportedSize: 0, measuredLength: NaN },
+      FIVE_MIB,
+      5,
+    ],
     ['a photo over 10 MiB', { length: 10_485_761 }, 10_485_760, 10],
   ])('refuses %s with the limit in whole MiB', async (_, next, max, mib) => {
     const { device, picker } = setup();

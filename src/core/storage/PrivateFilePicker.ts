@@ -62,8 +62,8 @@ export class PrivateFilePicker {
     const size =
       picked.reportedSize !== undefined && picked.reportedSize > 0
         ? picked.reportedSize
-        : await picked.localLength();
-    if (size === undefined || size > maxBytes) {
+        : await picked.localLength().catch(() => undefined);
+    if (size === undefined || !(size >= 0) || size > maxBytes) {
       throw new FormatError(`Choose a file no larger than ${Math.floor(maxBytes / MIB)} MiB.`);
     }
 

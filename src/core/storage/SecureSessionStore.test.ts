@@ -140,15 +140,18 @@ describe('SecureSessionStore', () => {
     }
   });
 
-  it('keeps one installation id, replaces a blank one, and fails when it cannot store it', async () => {
-    const { kv, store } = makeStore({ [INSTALLATION_ID_KEY]: '' });
+  it.each(['', ' \n'])('replaces a blank installation id %j and then keeps it', async (blank) => {
+    const { kv, store } = makeStore({ [INSTALLATION_ID_KEY]: blank });
     const id = await store.getOrCreateInstallationId();
     expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     await store.writeAccessToken('t');
     await store.clearAccessToken();
     expect(await store.getOrCreateInstallationId()).toBe(id);
+    expect(kv.values.get(INSTALLATION_ID_KEY)).toBe(id);
+  });
 
-    kv.values.delete(INSTALLATION_ID_KEY);
+  it('fails to make an installation id it cannot store', async () => {
+    const { kv, store } = makeStore();
     kv.failOn('write');
     await expect(store.getOrCreateInstallationId()).rejects.toThrow('write failed');
   });

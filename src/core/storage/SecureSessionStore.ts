@@ -79,7 +79,7 @@ export class SecureSessionStore implements SessionStore {
 
   async getOrCreateInstallationId(): Promise<string> {
     const stored = await this._store.read(INSTALLATION_ID_KEY);
-    if (stored !== undefined && stored !== '') return stored;
+    if (stored !== undefined && stored.trim() !== '') return stored;
     const id = generateUuidV4(this._random);
     await this._store.write(INSTALLATION_ID_KEY, id);
     return id;

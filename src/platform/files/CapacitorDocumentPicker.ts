@@ -33,7 +33,10 @@ export class CapacitorDocumentPicker implements DocumentPicker {
       name: file.name,
       reportedSize: file.size,
       localLength: async () => {
-        const length = (await response()).headers.get('content-length');
+        const measured = await response();
+        // Only the header is wanted; the content is read later, under the size limit.
+        await measured.body?.cancel();
+        const length = measured.headers.get('content-length');
         return length === null ? undefined : Number(length);
       },
       open: () => {
