@@ -6,6 +6,7 @@ import type {
   ProviderPermission,
   ProviderPosition,
 } from './PositionProvider';
+import { permissionFromState } from './permissionState';
 
 const PERMISSION_DENIED = 1;
 
@@ -33,7 +34,7 @@ export class BrowserPositionProvider implements PositionProvider {
     if (!this._permissions) return 'unableToDetermine';
     try {
       const status = await this._permissions.query({ name: 'geolocation' });
-      return fromPermissionState(status.state);
+      return permissionFromState(status.state);
     } catch {
       return 'unableToDetermine';
     }
@@ -89,20 +90,6 @@ export class BrowserPositionProvider implements PositionProvider {
 
   async openLocationSettings(): Promise<boolean> {
     return false;
-  }
-}
-
-/** A browser's refusal stays until the user changes the site settings, like a blocked permission. */
-function fromPermissionState(state: PermissionState): ProviderPermission {
-  switch (state) {
-    case 'granted':
-      return 'whileInUse';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt':
-      return 'denied';
-    default:
-      return 'unableToDetermine';
   }
 }
 

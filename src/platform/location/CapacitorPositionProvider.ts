@@ -1,4 +1,4 @@
-import { registerPlugin, type PermissionState } from '@capacitor/core';
+import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
 import type {
   BackgroundGeolocationPlugin,
@@ -12,6 +12,7 @@ import type {
   ProviderPermission,
   ProviderPosition,
 } from './PositionProvider';
+import { permissionFromState } from './permissionState';
 
 type GeolocationPlugin = typeof Geolocation;
 
@@ -54,12 +55,12 @@ export class CapacitorPositionProvider implements PositionProvider {
   }
 
   async checkPermission(): Promise<ProviderPermission> {
-    return fromPermissionState((await this._geolocation.checkPermissions()).location);
+    return permissionFromState((await this._geolocation.checkPermissions()).location);
   }
 
   async requestPermission(): Promise<ProviderPermission> {
     const status = await this._geolocation.requestPermissions({ permissions: ['location'] });
-    return fromPermissionState(status.location);
+    return permissionFromState(status.location);
   }
 
   watchPositions(settings: PositionSettings, listener: PositionListener): PositionSubscription {
@@ -130,21 +131,6 @@ export class CapacitorPositionProvider implements PositionProvider {
   /** Neither plug-in can open the location settings screen, so nothing opens and it says so. */
   async openLocationSettings(): Promise<boolean> {
     return false;
-  }
-}
-
-/** Capacitor reports "denied" only once Android will no longer show the prompt. */
-function fromPermissionState(state: PermissionState): ProviderPermission {
-  switch (state) {
-    case 'granted':
-      return 'whileInUse';
-    case 'denied':
-      return 'deniedForever';
-    case 'prompt':
-    case 'prompt-with-rationale':
-      return 'denied';
-    default:
-      return 'unableToDetermine';
   }
 }
 
