@@ -5,6 +5,7 @@ import type { JsonObject } from '../json/JsonReaders';
 export type { JsonObject };
 
 export type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
+/** Receives the token of an authenticated request that the server rejected, with the failure. */
 export type SessionInvalidationHandler = (token: string, error: ApiException) => void;
 
 export interface ApiClientOptions {

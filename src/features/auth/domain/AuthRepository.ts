@@ -1,10 +1,9 @@
-import type { ApiException } from '../../../core/network/ApiException';
+import type { SessionInvalidationHandler } from '../../../core/network/ApiClient';
 import type { AuthSession } from './AuthSession';
 import type { AuthUser } from './AuthUser';
 import type { PasswordRecoveryRequest } from './PasswordRecoveryRequest';
 
-/** Receives the token of an authenticated request that the server rejected, with the failure. */
-export type SessionInvalidationHandler = (token: string, exception: ApiException) => void;
+export type { SessionInvalidationHandler };
 
 /** Sign-in, the stored session and the account changes of the signed-in user. */
 export interface AuthRepository {
