@@ -1,7 +1,8 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
-export const E2E_PORT = 8797;
+// Another port (with API_BASE_URL built to match) lets two checkouts run their journeys at once.
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 
 export default defineConfig({
   testDir: 'e2e',
