@@ -1,3 +1,7 @@
+/** Field limits no real value reaches: an e-mail address has at most 254 characters. */
+export const IDENTIFIER_MAX_LENGTH = 254;
+export const PASSWORD_MAX_LENGTH = 256;
+
 const STUDENT_NUMBER = /^W-[0-9]{4,}$/i;
 const STUDENT_NUMBER_PREFIX = /^W-/i;
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
