@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  IDENTIFIER_MAX_LENGTH,
   validateAccountIdentifier,
   validateLoginIdentifier,
   validatePasswordChange,
@@ -56,6 +57,35 @@ describe('validateAccountIdentifier', () => {
     ['0817 123 4567', BAD_MOBILE],
   ])('%j gives %j', (value, expected) => {
     expect(validateAccountIdentifier(value)).toBe(expected);
+  });
+});
+
+describe('identifiers longer than any real one', () => {
+  const MEGABYTE = 1_048_576;
+  const emailOfLength = (length: number) =>
+    `${'a'.repeat(length - '@school.example'.length)}@school.example`;
+
+  // Each hostile text made the old patterns backtrack for minutes or overflow their stack.
+  it.each<[string, string, string]>([
+    [
+      'a megabyte of dots after the "@" and white space at the end',
+      `a@${'.'.repeat(MEGABYTE)} x`,
+      BAD_EMAIL,
+    ],
+    ['"W-" and ten million digits', `W-${'7'.repeat(10 * MEGABYTE)}`, BAD_STUDENT_NUMBER],
+    ['a megabyte of digits', '0'.repeat(MEGABYTE), BAD_MOBILE],
+    ['a megabyte of spaces around a student number', `${' '.repeat(MEGABYTE)}W-0001 `, ''],
+  ])('%s gets its answer', (_, value, expected) => {
+    expect(validateLoginIdentifier(value) ?? '').toBe(expected);
+  });
+
+  it('accepts an e-mail address up to the limit and no longer', () => {
+    expect(validateLoginIdentifier(emailOfLength(IDENTIFIER_MAX_LENGTH))).toBeUndefined();
+    expect(validateAccountIdentifier(emailOfLength(IDENTIFIER_MAX_LENGTH + 1))).toBe(BAD_EMAIL);
+    expect(validateLoginIdentifier(`W-${'1'.repeat(IDENTIFIER_MAX_LENGTH - 2)}`)).toBeUndefined();
+    expect(validateLoginIdentifier(`W-${'1'.repeat(IDENTIFIER_MAX_LENGTH - 1)}`)).toBe(
+      BAD_STUDENT_NUMBER,
+    );
   });
 });
 

@@ -2,16 +2,38 @@
 export const IDENTIFIER_MAX_LENGTH = 254;
 export const PASSWORD_MAX_LENGTH = 256;
 
-const STUDENT_NUMBER = /^W-[0-9]{4,}$/i;
+// Every check below is a single pass over the text: no pattern that backtracks, so a pasted
+// megabyte costs no more than a scan, and nothing recursive that a long value could overflow.
 const STUDENT_NUMBER_PREFIX = /^W-/i;
-const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+const NON_DIGIT = /[^0-9]/;
+const WHITE_SPACE = /\s/;
 const MOBILE_SEPARATORS = /[\s()-]/g;
 const PHILIPPINE_MOBILE = /^(?:09\d{9}|639\d{9}|\+639\d{9})$/;
+
+/** "W-" (either case) and at least four digits. */
+function isStudentNumber(text: string): boolean {
+  return (
+    text.length >= 6 &&
+    text.length <= IDENTIFIER_MAX_LENGTH &&
+    STUDENT_NUMBER_PREFIX.test(text) &&
+    !NON_DIGIT.test(text.slice(2))
+  );
+}
+
+/** One "@" with text before it, and after it a dot with text on both sides; no white space. */
+function isEmailAddress(text: string): boolean {
+  if (text.length > IDENTIFIER_MAX_LENGTH || WHITE_SPACE.test(text)) return false;
+  const at = text.indexOf('@');
+  if (at <= 0 || text.includes('@', at + 1)) return false;
+  const domain = text.slice(at + 1);
+  const dot = domain.indexOf('.', 1);
+  return dot > 0 && dot < domain.length - 1;
+}
 
 /** The login identifier: a student number, an e-mail address or a Philippine mobile number. */
 export function validateLoginIdentifier(value: string | null | undefined): string | undefined {
   const text = (value ?? '').trim();
-  if (STUDENT_NUMBER.test(text)) return undefined;
+  if (isStudentNumber(text)) return undefined;
   if (text === '') return 'Enter your student number, email address or mobile number.';
   if (STUDENT_NUMBER_PREFIX.test(text)) return 'Enter a valid student number, such as W-0001.';
   return validateAccountIdentifier(text);
@@ -20,14 +42,16 @@ export function validateLoginIdentifier(value: string | null | undefined): strin
 /**
  * An account contact: an e-mail address or a Philippine mobile number. Spaces, brackets and
  * hyphens are ignored in a mobile number for the check only; the value is sent as typed.
+ * A value longer than any real one fails the check of its kind.
  */
 export function validateAccountIdentifier(value: string | null | undefined): string | undefined {
   const text = (value ?? '').trim();
   if (text === '') return 'Enter your email address or mobile number.';
   if (text.includes('@')) {
-    return EMAIL.test(text) ? undefined : 'Enter a valid email address.';
+    return isEmailAddress(text) ? undefined : 'Enter a valid email address.';
   }
-  return PHILIPPINE_MOBILE.test(text.replace(MOBILE_SEPARATORS, ''))
+  return text.length <= IDENTIFIER_MAX_LENGTH &&
+    PHILIPPINE_MOBILE.test(text.replace(MOBILE_SEPARATORS, ''))
     ? undefined
     : 'Enter a valid Philippine mobile number.';
 }
