@@ -24,6 +24,8 @@ export default tseslint.config(
       'node_modules/',
       'dist/',
       'dist-e2e/',
+      'dist-e2e-*/',
+      'test-results-*/',
       'android/',
       'test-results/',
       'playwright-report/',

@@ -1,12 +1,16 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
-// Another port (with API_BASE_URL built to match) lets two checkouts run their journeys at once.
-export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
+// Another port lets several runs share a machine or a checkout: the build, the devserver and the
+// results then all carry the port (API_BASE_URL must name it too).
+const customPort = process.env.E2E_PORT;
+export const E2E_PORT = Number(customPort ?? 8797);
+const suffix = customPort === undefined ? '' : `-${customPort}`;
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  outputDir: `test-results${suffix}`,
   // One devserver holds the school's state, and every test starts from a fresh copy of it.
   workers: 1,
   fullyParallel: false,
@@ -35,7 +39,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node devserver/main.ts',
-    env: { DEVSERVER_PORT: String(E2E_PORT), STATIC_DIR: 'dist-e2e' },
+    env: { DEVSERVER_PORT: String(E2E_PORT), STATIC_DIR: `dist-e2e${suffix}` },
     url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,
     reuseExistingServer: false,
     timeout: 30_000,

@@ -4,6 +4,7 @@ import { AuthStatus } from '../features/auth/presentation/controllers/AuthContro
 import { SECURITY_CHANNEL } from '../platform/host/MethodChannel';
 import type { Platform } from '../platform/Platform';
 import { webCryptoRandom } from '../platform/random/RandomSource';
+import { FakeBackButtonSource } from '../test-support/FakeBackButtonSource';
 import { FakeDocumentPicker } from '../test-support/FakeDocumentPicker';
 import { FakeKeyValueStore } from '../test-support/FakeKeyValueStore';
 import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
@@ -36,6 +37,7 @@ function fakePlatform(): Platform {
     fetch: (input, init) => fetch(input, init),
     lifecycle: { state: 'resumed', addListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
+    backButton: new FakeBackButtonSource(),
   };
 }
 

@@ -10,6 +10,7 @@ import type { AuthController } from '../features/auth/presentation/controllers/A
 import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
+import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
 import { AuthGate } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
@@ -26,6 +27,7 @@ export interface VorlixAppDependencies {
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly lifecycle: LifecycleSource;
+    readonly backButton: BackButtonSource;
   };
 }
 
@@ -37,15 +39,20 @@ const afterNextFrame: AfterNextFrame = (callback) => {
   return () => cancelAnimationFrame(handle);
 };
 
-function createNavigation(): AppNavigation {
+function createNavigation(backButton: BackButtonSource): AppNavigation {
   const stack = new NavigationStack();
-  return { stack, dialogs: new DialogService(stack), snackBars: new SnackBarService() };
+  return {
+    stack,
+    dialogs: new DialogService(stack),
+    snackBars: new SnackBarService(),
+    backButton,
+  };
 }
 
 /** The root: owns the navigation stack and reacts to the app's lifecycle and sessions. */
 export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencies }) {
   const { authController, platform } = dependencies;
-  const [navigation] = useState(createNavigation);
+  const [navigation] = useState(() => createNavigation(platform.backButton));
   const [appState] = useState(
     () =>
       new VorlixAppState({

@@ -9,7 +9,8 @@ import { AppTheme } from '../core/theme/AppTheme';
 import { AppBootstrap } from './AppBootstrap';
 import { VorlixApp } from './VorlixApp';
 
-setupIonicReact({ mode: 'md' });
+// The app's own back handling (the platform's back-button source) replaces Ionic's.
+setupIonicReact({ mode: 'md', hardwareBackButton: false });
 AppTheme.apply(AppTheme.light, document.documentElement);
 
 createRoot(document.getElementById('root')!).render(

@@ -2,6 +2,7 @@ import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
+import type { BackButtonSource } from './navigation/BackButtonSource';
 import type { RandomSource } from './random/RandomSource';
 import type { KeyValueStore } from './storage/KeyValueStore';
 
@@ -16,4 +17,5 @@ export interface Platform {
   readonly fetch: typeof fetch;
   readonly lifecycle: LifecycleSource;
   readonly positionProvider: PositionProvider;
+  readonly backButton: BackButtonSource;
 }

@@ -2,6 +2,7 @@ import { BrowserPositionProvider } from './location/BrowserPositionProvider';
 import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
+import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
 import type { Platform } from './Platform';
 import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
@@ -21,5 +22,6 @@ export function createBrowserPlatform(): Platform {
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
+    backButton: new BrowserBackButtonSource(window),
   };
 }

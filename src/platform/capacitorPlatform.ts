@@ -2,6 +2,7 @@ import { CapacitorPositionProvider } from './location/CapacitorPositionProvider'
 import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
+import { CapacitorBackButtonSource } from './navigation/CapacitorBackButtonSource';
 import type { Platform } from './Platform';
 import { webCryptoRandom } from './random/RandomSource';
 import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
@@ -16,5 +17,6 @@ export function createCapacitorPlatform(): Platform {
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),
     positionProvider: new CapacitorPositionProvider(),
+    backButton: new CapacitorBackButtonSource(),
   };
 }

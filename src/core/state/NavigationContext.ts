@@ -1,4 +1,5 @@
 import { createContext, useContext } from 'react';
+import type { BackButtonSource } from '../../platform/navigation/BackButtonSource';
 import type { DialogService } from './DialogService';
 import type { NavigationStack } from './NavigationStack';
 import type { SnackBarService } from './SnackBarService';
@@ -7,6 +8,7 @@ export interface AppNavigation {
   stack: NavigationStack;
   dialogs: DialogService;
   snackBars: SnackBarService;
+  backButton: BackButtonSource;
 }
 
 /** The screen a component is drawn in. */
@@ -44,6 +46,10 @@ export function useDialogs(): DialogService {
 
 export function useSnackBar(): SnackBarService {
   return useAppNavigation().snackBars;
+}
+
+export function useBackButton(): BackButtonSource {
+  return useAppNavigation().backButton;
 }
 
 export function useScreen(): Screen {

@@ -3,11 +3,9 @@ import type { AppNavigation, Screen } from './NavigationContext';
 import { AppNavigationContext, ScreenContext } from './NavigationContext';
 import type { NavigationStack, ScreenEntry } from './NavigationStack';
 import { SnackBarHost } from './SnackBarHost';
+import { BackPriority } from './useBackHandler';
 import { useNotifier } from './useNotifier';
 import './navigation.css';
-
-// Ionic's hardware back-button handlers run by priority; this sits above its default handling.
-const BACK_BUTTON_PRIORITY = 100;
 
 interface NavigationHostProps {
   navigation: AppNavigation;
@@ -33,18 +31,18 @@ export function NavigationHost({ navigation, children }: NavigationHostProps) {
         event.preventDefault();
       }
     };
-    const onBackButton = (event: Event) => {
-      const detail = (event as CustomEvent<{ register(priority: number, run: () => void): void }>)
-        .detail;
-      if (stack.canPop) detail.register(BACK_BUTTON_PRIORITY, () => void closeTop());
-    };
+    // A screen that cannot be dismissed still takes the back action, so the one below stays.
+    const removeBackHandler = navigation.backButton.addHandler(BackPriority.stack, () => {
+      if (!stack.canPop) return false;
+      closeTop();
+      return true;
+    });
     document.addEventListener('keydown', onKeyDown);
-    document.addEventListener('ionBackButton', onBackButton);
     return () => {
+      removeBackHandler();
       document.removeEventListener('keydown', onKeyDown);
-      document.removeEventListener('ionBackButton', onBackButton);
     };
-  }, [stack]);
+  }, [stack, navigation.backButton]);
 
   const firstScreen = useMemo<Screen>(
     () => ({ isFirst: true, isTop: entries.length === 0, close: () => {} }),

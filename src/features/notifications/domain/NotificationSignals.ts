@@ -1,0 +1,22 @@
+import { ObservableValue } from '../../../core/state/ObservableValue';
+
+/** The data map of a phone alert: "user_id", "notification_id", "student_id" and the host's keys. */
+export type AlertData = Readonly<Record<string, unknown>>;
+
+/**
+ * The three app-wide values through which the push service, the inbox screens and the homes
+ * talk, alive for the whole process:
+ * - `refresh` counts inbox changes; inbox pages and badges reload when it moves;
+ * - `openRequest` is a tapped alert waiting for a home to open it (cleared at sign-out);
+ * - `pushStatus` is a line about phone alerts that the inbox page shows when set.
+ */
+export const NotificationSignals = {
+  refresh: new ObservableValue(0),
+  openRequest: new ObservableValue<AlertData | undefined>(undefined),
+  pushStatus: new ObservableValue<string | undefined>(undefined),
+
+  /** Tells every inbox screen and badge that the inbox changed. */
+  changed(): void {
+    NotificationSignals.refresh.value += 1;
+  },
+};
