@@ -1,5 +1,7 @@
 import { ApiException } from './ApiException';
+import { BodyTooLargeError, readBoundedBody, withTimeLimit } from './boundedExchange';
 import { decodeBodyBytes } from './charset';
+import { nestsDeeperThan } from './jsonDepth';
 import type { JsonObject } from '../json/JsonReaders';
 
 export type { JsonObject };
@@ -177,27 +179,18 @@ export class ApiClient {
 
   private async _send(outgoing: Outgoing): Promise<unknown> {
     if (this._closed) throw clientFailure('connection_failed', CONNECTION_MESSAGE);
-    const abort = new AbortController();
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const timedOut = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(clientFailure('request_timeout', TIMEOUT_MESSAGE));
-        abort.abort();
-      }, this.timeoutMs);
-    });
-    const exchange = this._request(outgoing, abort.signal);
-    // The abandoned exchange may still settle after the time limit; its outcome is ignored.
-    exchange.catch(() => {});
     let answer: { status: number | undefined; bytes: Uint8Array; contentType: string | null };
     try {
-      answer = await Promise.race([exchange, timedOut]);
+      answer = await withTimeLimit(
+        this.timeoutMs,
+        (signal) => this._request(outgoing, signal),
+        () => clientFailure('request_timeout', TIMEOUT_MESSAGE),
+      );
     } catch (error) {
       if (error instanceof TransportFailure) {
         throw clientFailure('connection_failed', CONNECTION_MESSAGE);
       }
       throw error;
-    } finally {
-      clearTimeout(timer);
     }
 
     const body = decodeJson(decodeBodyBytes(answer.bytes, answer.contentType));
@@ -256,40 +249,26 @@ export class ApiClient {
   }
 
   private async _readResponse(response: Response): Promise<Uint8Array> {
-    if (!response.body) return new Uint8Array(0);
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let held = 0;
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array>;
-      try {
-        next = await reader.read();
-      } catch (error) {
-        throw new TransportFailure(String(error));
-      }
-      if (next.done) break;
-      const chunk = next.value;
-      if (held + chunk.byteLength > this.maxResponseBytes) {
-        reader.cancel().catch(() => {});
+    try {
+      return await readBoundedBody(response.body, this.maxResponseBytes);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
         throw clientFailure('response_too_large', TOO_LARGE_MESSAGE);
       }
-      chunks.push(chunk);
-      held += chunk.byteLength;
+      throw new TransportFailure(String(error));
     }
-    if (chunks.length === 1) return chunks[0]!;
-    const bytes = new Uint8Array(held);
-    let offset = 0;
-    for (const chunk of chunks) {
-      bytes.set(chunk, offset);
-      offset += chunk.byteLength;
-    }
-    return bytes;
   }
 }
 
-/** Blank text and text that is not JSON both give no body. */
+/**
+ * The school API never nests more than a few levels. Deeper text costs the parser far more
+ * memory and time than its size suggests, and writing it out again can overflow the stack.
+ */
+export const MAX_JSON_DEPTH = 64;
+
+/** Blank text, text that is not JSON and text nested deeper than the bound all give no body. */
 function decodeJson(text: string): unknown {
-  if (text.trim() === '') return undefined;
+  if (text.trim() === '' || nestsDeeperThan(text, MAX_JSON_DEPTH)) return undefined;
   try {
     return JSON.parse(text) as unknown;
   } catch {

@@ -1,3 +1,5 @@
+import { DEFAULT_TIMEOUT_MS } from '../network/ApiClient';
+import { readBoundedBody, withTimeLimit } from '../network/boundedExchange';
 import { SafeChangeNotifier } from './SafeChangeNotifier';
 
 export interface ImageCacheOptions {
@@ -89,12 +91,33 @@ export class ImageCache extends SafeChangeNotifier {
   }
 }
 
-/** Loads an image without credentials and refuses anything that is not an image. */
-export async function fetchImageBlob(url: string): Promise<Blob> {
-  const response = await fetch(url, { credentials: 'omit', redirect: 'error' });
-  const type = response.headers.get('content-type') ?? '';
-  if (!response.ok || !type.toLowerCase().startsWith('image/')) {
-    throw new Error(`Image not available (status ${response.status}).`);
-  }
-  return response.blob();
+/** A prepared profile photo is a PNG of at most 2 MiB; the rest is room for other encoders. */
+export const MAX_PHOTO_BYTES = 4 * 1024 * 1024;
+export const PHOTO_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
+
+export interface ImageFetchLimits {
+  maxBytes?: number;
+  timeoutMs?: number;
+}
+
+/**
+ * Loads an image without credentials and refuses anything that is not an image. The load is
+ * cancelled as soon as the body outgrows `maxBytes` or the whole load outlasts `timeoutMs`.
+ */
+export function fetchImageBlob(url: string, limits: ImageFetchLimits = {}): Promise<Blob> {
+  const { maxBytes = MAX_PHOTO_BYTES, timeoutMs = PHOTO_TIMEOUT_MS } = limits;
+  return withTimeLimit(
+    timeoutMs,
+    async (signal) => {
+      const response = await fetch(url, { credentials: 'omit', redirect: 'error', signal });
+      const type = response.headers.get('content-type') ?? '';
+      if (!response.ok || !type.toLowerCase().startsWith('image/')) {
+        response.body?.cancel().catch(() => {});
+        throw new Error(`Image not available (status ${response.status}).`);
+      }
+      const bytes = await readBoundedBody(response.body, maxBytes);
+      return new Blob([bytes as Uint8Array<ArrayBuffer>], { type });
+    },
+    () => new Error(`The image did not arrive within ${timeoutMs} ms.`),
+  );
 }

@@ -3,6 +3,7 @@ import type { RandomSource } from '../../platform/random/RandomSource';
 import type { SessionRevocationGuard, SessionStore } from './SessionStore';
 import { generateUuidV4 } from './uuid';
 import { parseIsoDateTime } from '../json/parseIsoDateTime';
+import { canTravelInHeader } from '../network/headerValue';
 
 export const ACCESS_TOKEN_KEY = 'auth.access_token';
 export const INSTALLATION_ID_KEY = 'device.installation_id';
@@ -43,7 +44,8 @@ export class SecureSessionStore implements SessionStore {
     if (typeof record.token !== 'string') {
       throw new TypeError('The stored session token is not text.');
     }
-    return record.token;
+    // A token that no request could carry is no session at all.
+    return canTravelInHeader(record.token) ? record.token : undefined;
   }
 
   async readExpiresAt(): Promise<Date | undefined> {

@@ -8,6 +8,7 @@ import type { JsonObject } from '../../../core/json/JsonReaders';
 import { parseIsoDateTime } from '../../../core/json/parseIsoDateTime';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { FormatError } from '../../../core/network/FormatError';
+import { canTravelInHeader } from '../../../core/network/headerValue';
 import type { AuthSession } from '../domain/AuthSession';
 import { AuthUser } from '../domain/AuthUser';
 import type { PasswordRecoveryRequest } from '../domain/PasswordRecoveryRequest';
@@ -40,6 +41,8 @@ export class AuthRemoteDataSource {
       }),
     );
     const accessToken = requireString(body, 'access_token');
+    // Such a token would make every later request fail before it is sent.
+    if (!canTravelInHeader(accessToken)) throw new FormatError(UNEXPECTED_RESPONSE);
     const expiresAt = readString(body, 'expires_at');
     return {
       accessToken,
