@@ -2,6 +2,7 @@ import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
@@ -125,7 +126,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
           </IonCheckbox>
           {errorMessage !== undefined && (
             <p className="change-password-error" role="alert">
-              {errorMessage}
+              {shownMessage(errorMessage)}
             </p>
           )}
           <IonButton type="submit" expand="block" className="auth-primary-button" disabled={saving}>

@@ -1,12 +1,13 @@
 import { IonIcon } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 
 /** A failure message in the error colours, announced to accessibility services when shown. */
 export function ErrorBanner({ message }: { message: string }) {
   return (
     <div className="auth-error-banner" role="alert">
       <IonIcon icon={alertCircleOutline} aria-hidden="true" />
-      <span>{message}</span>
+      <span>{shownMessage(message)}</span>
     </div>
   );
 }

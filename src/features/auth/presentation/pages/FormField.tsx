@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import type { ComponentProps } from 'react';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -94,7 +95,7 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         placeholder={placeholder}
         disabled={disabled}
         helperText={hint}
-        errorText={error}
+        errorText={error === undefined ? undefined : shownMessage(error)}
         onIonInput={(event) => onChange(event.detail.value ?? '')}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onEnter !== undefined) {

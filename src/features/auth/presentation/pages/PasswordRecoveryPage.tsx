@@ -5,6 +5,7 @@ import { FormatError } from '../../../../core/network/FormatError';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
@@ -147,7 +148,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
         <div className="auth-column recovery-column">
           <SchoolBrandLogo size={64} showShadow />
           <h1 className="recovery-heading vx-headline-small">{HEADINGS[step]}</h1>
-          <p className="recovery-explanation">{explanation}</p>
+          <p className="recovery-explanation">{shownMessage(explanation)}</p>
           <form
             className="recovery-card"
             noValidate
