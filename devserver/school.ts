@@ -8,7 +8,7 @@ import { accountSeeds, DEMO_PASSWORD, studentSeeds } from './school-people.ts';
 import type { Account, Campus, Parent, School, StoredFile, Student } from './school-types.ts';
 
 // Hashing is deliberately slow, so the demo hash is computed once per process, not per reset.
-const demoPassword = hashPassword(DEMO_PASSWORD);
+const demoPassword = await hashPassword(DEMO_PASSWORD);
 
 /** The campus outline around the main gate, a few hundred metres across. */
 export const campus: Campus = {

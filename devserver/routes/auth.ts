@@ -29,7 +29,7 @@ export const authRoutes: DevRoutes = async (app, { state }) => {
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const values = checked.values as Record<string, string>;
     const account = findAccount(state.school, values.identifier ?? '');
-    if (account === undefined || !verifyPassword(values.password ?? '', account.password)) {
+    if (account === undefined || !(await verifyPassword(values.password ?? '', account.password))) {
       return sendValidationError(reply, { identifier: [CREDENTIALS_FAILED] });
     }
     if (account.blocked) {
@@ -72,16 +72,17 @@ export const authRoutes: DevRoutes = async (app, { state }) => {
     const signedIn = requireUser(state, request, reply, { allowPendingPasswordChange: true });
     if (signedIn === undefined) return reply;
     const { account } = signedIn;
-    const currentPassword: Rule = (value) =>
-      typeof value === 'string' && verifyPassword(value, account.password)
-        ? undefined
-        : 'The password is incorrect.';
+    // Rules are synchronous, so the hash is checked first; the rule only reports the outcome.
+    const typed = (request.body as Record<string, unknown> | null | undefined)?.current_password;
+    const currentMatches =
+      typeof typed === 'string' && typed !== '' && (await verifyPassword(typed, account.password));
+    const currentPassword: Rule = () => (currentMatches ? undefined : 'The password is incorrect.');
     const checked = validate(request.body, {
       current_password: [required, string, currentPassword],
       password: [required, string, min(8), confirmed('password'), different('current_password')],
     });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
-    account.password = hashPassword(String(checked.values.password));
+    account.password = await hashPassword(String(checked.values.password));
     account.needsPasswordChange = false;
     return {
       message: 'Your password has been changed.',

@@ -91,7 +91,7 @@ export const recoveryRoutes: DevRoutes = async (app, { state }) => {
       return sendValidationError(reply, { code: [INVALID_CODE] });
     }
     recovery.codes.delete(account.id);
-    account.password = hashPassword(String(checked.values.password));
+    account.password = await hashPassword(String(checked.values.password));
     account.needsPasswordChange = false;
     state.sessions.revokeAccount(account.id);
     return { message: 'Your password has been reset. Please sign in with your new password.' };
