@@ -1,9 +1,40 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FieldErrors } from './http-errors.ts';
 
 const MULTIPART_LIMIT = 20 * 1024 * 1024;
 
 function badRequest(message: string): Error & { statusCode: number } {
   return Object.assign(new Error(message), { statusCode: 400 });
+}
+
+/** A failure that the error handler answers as a validation error of the named fields. */
+export class FieldValidationError extends Error {
+  readonly statusCode = 422;
+  readonly fieldErrors: FieldErrors;
+
+  constructor(fieldErrors: FieldErrors) {
+    super('The given data was invalid.');
+    this.fieldErrors = fieldErrors;
+  }
+}
+
+// JSON.parse keeps "__proto__" as a plain key, but copying such a key into an object sets that
+// object's prototype, and with it every field the copy seems to have. The school's framework
+// refuses the key outright.
+const PROTOTYPE_KEY = '__proto__';
+
+function parseJsonBody(text: string): unknown {
+  let poisoned = false;
+  const value = JSON.parse(text, (key, member: unknown) => {
+    if (key === PROTOTYPE_KEY) poisoned = true;
+    return member;
+  }) as unknown;
+  if (poisoned) {
+    throw new FieldValidationError({
+      [PROTOTYPE_KEY]: [`The ${PROTOTYPE_KEY} field is prohibited.`],
+    });
+  }
+  return value;
 }
 
 /**
@@ -19,11 +50,19 @@ export function registerBodyParsers(app: FastifyInstance): void {
       done(null, undefined);
       return;
     }
+    let value: unknown;
     try {
-      done(null, JSON.parse(text));
-    } catch {
-      done(badRequest('The request body is not valid JSON.'), undefined);
+      value = parseJsonBody(text);
+    } catch (error) {
+      done(
+        error instanceof FieldValidationError
+          ? error
+          : badRequest('The request body is not valid JSON.'),
+        undefined,
+      );
+      return;
     }
+    done(null, value);
   });
 
   app.addContentTypeParser(

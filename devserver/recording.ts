@@ -47,8 +47,17 @@ function partsOf(form: FormData): RecordedPart[] {
   );
 }
 
+/** How many of the latest requests are kept; a test sees far fewer, a load run far more. */
+export const RECORDED_REQUESTS_KEPT = 5000;
+
+/** The latest API requests, oldest first; older ones are dropped as new ones arrive. */
 export class RequestRecorder {
   #entries: RecordedRequest[] = [];
+  readonly #kept: number;
+
+  constructor(kept: number = RECORDED_REQUESTS_KEPT) {
+    this.#kept = kept;
+  }
 
   record(request: FastifyRequest): void {
     const url = new URL(request.url, 'http://devserver.invalid');
@@ -71,10 +80,12 @@ export class RequestRecorder {
             : (body ?? null),
       parts: body instanceof FormData ? partsOf(body) : null,
     });
+    // Dropping in batches keeps each record cheap, and never holds more than twice the ring.
+    if (this.#entries.length >= 2 * this.#kept) this.#entries = this.#entries.slice(-this.#kept);
   }
 
   list(): RecordedRequest[] {
-    return this.#entries;
+    return this.#entries.slice(-this.#kept);
   }
 
   clear(): void {

@@ -1,7 +1,9 @@
-import Fastify, { type FastifyError } from 'fastify';
-import { registerBodyParsers } from './body-parsers.ts';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { FieldValidationError, registerBodyParsers } from './body-parsers.ts';
 import { applyFault } from './fault-responses.ts';
-import { sendError } from './http-errors.ts';
+import { errorBody, sendError, sendValidationError } from './http-errors.ts';
 import { routeModules } from './routes/index.ts';
 import { DevState } from './state.ts';
 import { serveStatic } from './static-files.ts';
@@ -33,15 +35,66 @@ function pathOf(url: string): string {
   return query === -1 ? url : url.slice(0, query);
 }
 
-export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+/** Loopback addresses, IPv4 also in its IPv6-mapped form. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/**
+ * Answers a request that Node's HTTP parser refused before any route saw it (headers too large,
+ * a malformed request line) in the school's error shape, then drops the connection.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = JSON.stringify(errorBody(status));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** The devserver's Fastify instance with every route, before it listens; tests may inject. */
+export async function buildDevServer(
+  options: DevServerOptions = {},
+): Promise<{ app: FastifyInstance; state: DevState }> {
   const log = options.quiet ? () => {} : (line: string) => console.log(`[devserver] ${line}`);
   const state = new DevState({
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     log,
   });
   const staticDir = options.staticDir ?? 'dist';
-  const app = Fastify({ logger: false, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
+    // A path that does not decode, for one; answered before any hook runs.
+    frameworkErrors: (error, _request, reply) =>
+      sendError(
+        reply,
+        error.statusCode !== undefined && error.statusCode < 500 ? error.statusCode : 400,
+      ),
+  });
   registerBodyParsers(app);
+
+  // The test controls show what was sent, passwords and tokens included, and can change
+  // everything: they answer only this machine, whatever address the server listens on.
+  app.addHook('onRequest', async (request, reply) => {
+    if (!pathOf(request.url).startsWith('/__dev/')) return;
+    if (!isLoopbackAddress(request.socket.remoteAddress)) {
+      return sendError(reply, 403, 'The test controls answer only on this machine.');
+    }
+  });
 
   // Runs after the body is parsed and before any handler, including the not-found one, so every
   // request can be recorded and faulted whether or not an endpoint exists for it yet.
@@ -59,6 +112,9 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
+    if (error instanceof FieldValidationError) {
+      return sendValidationError(reply, error.fieldErrors);
+    }
     const status =
       error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (status >= 500) log(`Internal error: ${error.stack ?? error.message}`);
@@ -76,7 +132,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   for (const routes of routeModules) await app.register(routes, { state });
+  return { app, state };
+}
 
+export async function startDevServer(options: DevServerOptions = {}): Promise<DevServer> {
+  const { app, state } = await buildDevServer(options);
   await app.listen({ host: '127.0.0.1', port: options.port ?? 0 });
   const address = app.server.address();
   const port = typeof address === 'object' && address !== null ? address.port : 0;

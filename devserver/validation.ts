@@ -15,8 +15,11 @@ function attributeName(field: string): string {
 }
 
 function normalise(body: unknown): Input {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return {};
-  const input: Input = {};
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+    return Object.create(null) as Input;
+  }
+  // No prototype, so no key of the body can give the input fields it does not have.
+  const input: Input = Object.create(null) as Input;
   for (const [key, raw] of Object.entries(body)) {
     const value = typeof raw === 'string' && !UNTRIMMED.has(key) ? raw.trim() : raw;
     input[key] = value === '' ? null : value;
