@@ -138,6 +138,8 @@ describe('bodies with a "__proto__" key', () => {
 });
 
 describe('requests the HTTP layer refuses', () => {
+  const BAD_REQUEST = { message: 'Bad Request', code: 'bad_request' };
+
   it.each([
     [
       'headers too large',
@@ -149,19 +151,14 @@ describe('requests the HTTP layer refuses', () => {
       'a path that does not decode',
       'GET /api/%E0%A4%A HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
       400,
-      { message: 'Bad Request', code: 'bad_request' },
+      BAD_REQUEST,
     ],
-    [
-      'a malformed request line',
-      'NOT HTTP AT ALL\r\n\r\n',
-      400,
-      { message: 'Bad Request', code: 'bad_request' },
-    ],
+    ['a malformed request line', 'NOT HTTP AT ALL\r\n\r\n', 400, BAD_REQUEST],
     [
       'a length that is not a number',
       'POST /api/logout HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Length: many\r\n\r\n',
       400,
-      { message: 'Bad Request', code: 'bad_request' },
+      BAD_REQUEST,
     ],
   ])('answer %s in the school error shape', async (_, bytes, status, expected) => {
     expect(await rawRequest(portOf(api.url), bytes)).toEqual({
