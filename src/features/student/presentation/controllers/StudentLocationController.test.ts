@@ -732,16 +732,22 @@ describe('starting', () => {
   });
 });
 
+/** Starts sharing, holds the start of background tracking and stops meanwhile. */
+async function stopWhileTrackingStarts() {
+  await setUp();
+  service.defaultReading = INSIDE;
+  let release!: () => void;
+  service.trackingStartGate = new Promise((resolve) => (release = resolve));
+  const overtaken = controller.start();
+  await expect.poll(() => service.trackingStarts).toBe(1);
+  await controller.stop();
+  service.trackingStartGate = undefined;
+  return { overtaken, release };
+}
+
 describe('stopping', () => {
   it('leaves a newer run its background tracking when an overtaken start finishes late', async () => {
-    await setUp();
-    service.defaultReading = INSIDE;
-    let release!: () => void;
-    service.trackingStartGate = new Promise((resolve) => (release = resolve));
-    const overtaken = controller.start();
-    await expect.poll(() => service.trackingStarts).toBe(1);
-    await controller.stop();
-    service.trackingStartGate = undefined;
+    const { overtaken, release } = await stopWhileTrackingStarts();
     await controller.start();
     release();
     await overtaken;
@@ -752,15 +758,9 @@ describe('stopping', () => {
   });
 
   it('stops background tracking that finishes starting after the stop', async () => {
-    await setUp();
-    service.defaultReading = INSIDE;
-    let release!: () => void;
-    service.trackingStartGate = new Promise((resolve) => (release = resolve));
-    const started = controller.start();
-    await expect.poll(() => service.trackingStarts).toBe(1);
-    await controller.stop();
+    const { overtaken, release } = await stopWhileTrackingStarts();
     release();
-    await started;
+    await overtaken;
     expect(controller.status).toBe(StudentLocationStatus.idle);
     expect(service.readingsTaken).toBe(0);
     expectNothingRunning();
