@@ -12,8 +12,43 @@ export interface CharsetCase {
 const SENOR = [0x53, 0x65, 0xf1, 0x6f, 0x72]; // "Señor" in ISO-8859-1
 const SENOR_UTF8 = [...new TextEncoder().encode('Señor')];
 
+// Every name a server may give the two charsets; Chromium knows each Latin-1 name as
+// windows-1252 and some ASCII names not at all.
+const LATIN1_NAMES = [
+  'iso-8859-1',
+  'iso8859-1',
+  'iso88591',
+  'iso_8859-1',
+  'iso_8859-1:1987',
+  'latin1',
+  'l1',
+  'cp819',
+  'ibm819',
+  'iso-ir-100',
+  'csisolatin1',
+];
+const ASCII_NAMES = [
+  'us-ascii',
+  'ascii',
+  'iso646-us',
+  'csascii',
+  'us',
+  'ansi_x3.4-1968',
+  'ansi_x3.4-1986',
+  'iso-ir-6',
+  'iso_646.irv:1991',
+  'ibm367',
+  'cp367',
+];
+
 /** Rows that decode, with the text they must give. */
 export const DECODED_BODIES: (CharsetCase & { text: string })[] = [
+  ...LATIN1_NAMES.map((name) => ({
+    name: `"${name}" is ISO-8859-1, byte for code point`,
+    bytes: [0x80, 0x9f, 0xf1],
+    contentType: `text/plain; charset=${name}`,
+    text: '\u0080\u009fñ',
+  })),
   {
     name: 'JSON without a charset is UTF-8',
     bytes: SENOR_UTF8,
@@ -38,12 +73,7 @@ export const DECODED_BODIES: (CharsetCase & { text: string })[] = [
     contentType: 'text/plain; charset=ISO-8859-1',
     text: '\u0080\u009f',
   },
-  {
-    name: 'the label "latin1" is ISO-8859-1 too',
-    bytes: [0x80, 0xf1],
-    contentType: 'application/json; charset=latin1',
-    text: '\u0080ñ',
-  },
+
   {
     name: 'US-ASCII text',
     bytes: [0x7b, 0x7d, 0x7f],
@@ -73,6 +103,11 @@ export const DECODED_BODIES: (CharsetCase & { text: string })[] = [
 
 /** Rows that must fail with a format error. */
 export const REFUSED_BODIES: CharsetCase[] = [
+  ...ASCII_NAMES.map((name) => ({
+    name: `a high byte in US-ASCII named "${name}"`,
+    bytes: [0x48, 0x80],
+    contentType: `application/json; charset=${name}`,
+  })),
   { name: 'invalid UTF-8 in JSON', bytes: SENOR, contentType: 'application/json' },
   {
     name: 'invalid bytes for a named charset',
