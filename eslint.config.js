@@ -29,6 +29,8 @@ export default tseslint.config(
       'android/',
       'test-results/',
       'playwright-report/',
+      'reports/',
+      '.stryker-tmp/',
     ],
   },
   js.configs.recommended,

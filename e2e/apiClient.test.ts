@@ -1,9 +1,13 @@
+import { DECODED_BODIES, REFUSED_BODIES } from '../src/test-support/charsetCases';
 import { test, expect } from './fixtures';
-import type { HarnessResult } from './harness/apiClient';
+import type { DecodeResult, HarnessResult } from './harness/apiClient';
 
 declare global {
   interface Window {
-    apiClientHarness: { run(path: string, token?: string): Promise<HarnessResult> };
+    apiClientHarness: {
+      run(path: string, token?: string): Promise<HarnessResult>;
+      decode(bytes: number[], contentType: string | null): DecodeResult;
+    };
   }
 }
 
@@ -42,6 +46,25 @@ test.describe('ApiClient in Chromium', () => {
       expect(result).toEqual({ ok: true, body: { name: '\u00c2\u0080' } });
     });
   }
+
+  // Rows carry their names so that a failure says which one Chromium decodes differently.
+  test('decodes the charset table as it does under Node', async ({ page }) => {
+    const run = (rows: typeof REFUSED_BODIES) =>
+      page.evaluate(
+        (cases) =>
+          cases.map((row) => ({
+            name: row.name,
+            ...window.apiClientHarness.decode(row.bytes, row.contentType),
+          })),
+        rows,
+      );
+    expect(await run(DECODED_BODIES)).toEqual(
+      DECODED_BODIES.map(({ name, text }) => ({ name, ok: true, text })),
+    );
+    expect(await run(REFUSED_BODIES)).toEqual(
+      REFUSED_BODIES.map(({ name }) => ({ name, ok: false, kind: 'FormatError' })),
+    );
+  });
 
   for (const path of [
     '\\\\evil.example/x',

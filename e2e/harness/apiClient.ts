@@ -1,6 +1,9 @@
 // Built into the browser-test bundle only: runs the real ApiClient over the browser's own fetch.
 import { ApiClient } from '../../src/core/network/ApiClient';
 import { ApiException } from '../../src/core/network/ApiException';
+import { decodeBodyBytes } from '../../src/core/network/charset';
+
+export type DecodeResult = { ok: true; text: string } | { ok: false; kind: string };
 
 export type HarnessResult =
   | { ok: true; body: unknown }
@@ -25,4 +28,13 @@ async function run(path: string, token?: string): Promise<HarnessResult> {
   }
 }
 
-Object.assign(window, { apiClientHarness: { run } });
+/** The body decoding alone, over this browser's own TextDecoder. */
+function decode(bytes: number[], contentType: string | null): DecodeResult {
+  try {
+    return { ok: true, text: decodeBodyBytes(Uint8Array.from(bytes), contentType) };
+  } catch (error) {
+    return { ok: false, kind: (error as Error).name };
+  }
+}
+
+Object.assign(window, { apiClientHarness: { run, decode } });

@@ -121,6 +121,7 @@ describe('ApiClient addressing', () => {
       'tok',
     );
     const [request] = await server.requests();
+    expect(request!.headers.accept).toBe('application/json');
     expect(request!.headers['content-type']).toMatch(/^multipart\/form-data; boundary=/);
     expect(request!.parts).toEqual([
       expect.objectContaining({ name: 'reason', value: 'Fever' }),
@@ -132,6 +133,20 @@ describe('ApiClient addressing', () => {
         size: 6,
       }),
     ]);
+  });
+
+  it('sends a DELETE and completes with the answer', async () => {
+    const answer = { message: 'Profile photo removed.', user: { id: 1 } };
+    await server.fault({
+      method: 'DELETE',
+      path: '/api/mobile/v1/account/profile-photo',
+      fault: { kind: 'status', status: 200, body: answer },
+    });
+    await expect(client().delete('mobile/v1/account/profile-photo', 'tok')).resolves.toEqual(
+      answer,
+    );
+    const [request] = await server.requests();
+    expect([request!.method, request!.headers.authorization]).toEqual(['DELETE', 'Bearer tok']);
   });
 });
 
@@ -175,6 +190,25 @@ describe('ApiClient limits', () => {
 
     await server.fault({ path: ME, fault: { kind: 'drop' } });
     const error = await failure(client().get('me', 'tok'));
+    expect(error.code).toBe('connection_failed');
+    expect(error.message).toBe('Unable to reach Vorlix. Check your connection and try again.');
+  });
+
+  it('gives "connection_failed" for a body that breaks off while it is read', async () => {
+    const api = new ApiClient({
+      baseUri: 'https://school.example/api/',
+      fetch: async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            start(controller) {
+              controller.enqueue(new Uint8Array([0x7b]));
+              controller.error(new Error('connection reset'));
+            },
+          }),
+          { headers: { 'content-type': 'application/json' } },
+        ),
+    });
+    const error = await failure(api.get('me', 'tok'));
     expect(error.code).toBe('connection_failed');
     expect(error.message).toBe('Unable to reach Vorlix. Check your connection and try again.');
   });
@@ -231,6 +265,7 @@ describe('ApiClient failures and session invalidation', () => {
       'Too short.',
     ],
     ['single-text errors', 422, { message: 'Invalid.', errors: { email: 'Taken.' } }, 'Taken.'],
+    ['null errors', 422, { message: 'Invalid.', errors: null }, 'Invalid.'],
     ['an HTML 500', 500, undefined, 'Something went wrong. Please try again.'],
     ['503 without message', 503, {}, 'Vorlix is currently under maintenance.'],
     ['403 without code', 403, {}, 'You do not have permission to perform this action.'],

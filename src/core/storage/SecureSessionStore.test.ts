@@ -140,6 +140,18 @@ describe('SecureSessionStore', () => {
     }
   });
 
+  // The keys are written out: renaming one would lose every stored session on an upgrade.
+  it('reads and writes under the keys that earlier versions used', async () => {
+    const { kv, store } = makeStore({
+      'auth.access_token': '{"token":"kept","expires_at":null}',
+      'device.installation_id': 'id-of-this-phone',
+    });
+    expect(await store.readAccessToken()).toBe('kept');
+    expect(await store.getOrCreateInstallationId()).toBe('id-of-this-phone');
+    await store.writeAccessToken('tok-2');
+    expect([...kv.values.keys()].sort()).toEqual(['auth.access_token', 'device.installation_id']);
+  });
+
   it.each(['', ' \n'])('replaces a blank installation id %j and then keeps it', async (blank) => {
     const { kv, store } = makeStore({ [INSTALLATION_ID_KEY]: blank });
     const id = await store.getOrCreateInstallationId();

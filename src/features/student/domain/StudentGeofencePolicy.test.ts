@@ -160,8 +160,8 @@ describe('StudentGeofencePolicy properties', () => {
     })
     .map(({ north, east }) => offset(north, east));
 
-  it('agrees with turf on the inside test away from the outline', () => {
-    fc.assert(
+  it('agrees with turf on the inside test away from the outline', async () => {
+    await fc.assert(
       fc.property(starPolygon, nearbyPoint, (polygon, point) => {
         const policy = makePolicy({ polygon });
         fc.pre(policy._distanceToBoundaryMeters(point.lat, point.lng) > 0.05);
@@ -173,9 +173,9 @@ describe('StudentGeofencePolicy properties', () => {
     );
   });
 
-  it('never throws on finite input', () => {
+  it('never throws on finite input', async () => {
     const finite = fc.double({ noNaN: true, noDefaultInfinity: true });
-    fc.assert(
+    await fc.assert(
       fc.property(
         fc.array(fc.record({ lat: finite, lng: finite }), { maxLength: 12 }),
         finite,

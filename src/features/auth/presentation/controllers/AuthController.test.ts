@@ -188,6 +188,32 @@ describe('expiry timer', () => {
     expect(repository.clearLocalSession).toHaveBeenCalledOnce();
   });
 
+  it('signs out when a session from a fresh sign-in expires', async () => {
+    repository.login.mockResolvedValueOnce(makeAuthSession({ expiresAt: new Date(NOW + 5_000) }));
+    await controller.login('W-0001', 'pw');
+
+    await advance(4_999);
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    await advance(1);
+
+    expect(controller.status).toBe(AuthStatus.unauthenticated);
+    expect(controller.message).toBe(EXPIRED);
+  });
+
+  it('follows the expiry of a refreshed session, not the old one', async () => {
+    await signedIn(makeAuthSession({ expiresAt: new Date(NOW + 5_000) }));
+    repository.restoreSession.mockResolvedValueOnce(
+      makeAuthSession({ expiresAt: new Date(NOW + DAY_MS) }),
+    );
+    await controller.revalidateSession();
+
+    await advance(DAY_MS - 1);
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    await advance(1);
+
+    expect(controller.message).toBe(EXPIRED);
+  });
+
   it('waits for an expiry beyond the longest timer delay instead of firing at once', async () => {
     await signedIn(makeAuthSession({ expiresAt: new Date(NOW + 30 * DAY_MS) }));
 
@@ -206,6 +232,17 @@ describe('expiry timer', () => {
 
     expect(controller.message).toBeUndefined();
     expect(repository.clearLocalSession).not.toHaveBeenCalled();
+  });
+
+  it('offers no "Retry signing out" on first launch nor after an ordinary expiry', async () => {
+    expect(controller.sessionClearFailed).toBe(false);
+    await signedIn(makeAuthSession({ expiresAt: new Date(NOW + 1_000) }));
+    expect(controller.sessionClearFailed).toBe(false);
+
+    await advance(1_000);
+
+    expect(controller.message).toBe(EXPIRED);
+    expect(controller.sessionClearFailed).toBe(false);
   });
 
   it('shows the storage message when the expired session cannot be cleared', async () => {
@@ -235,6 +272,18 @@ describe('revalidateSession', () => {
     expect(controller.status).toBe(AuthStatus.authenticated);
     expect(controller.message).toBeUndefined();
     expect(notifications).toBe(0);
+  });
+
+  it('keeps a session whose expiry is still ahead', async () => {
+    const session = makeAuthSession({ expiresAt: new Date(NOW + DAY_MS) });
+    await signedIn(session);
+    repository.restoreSession.mockResolvedValueOnce(session);
+
+    await controller.revalidateSession();
+
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    expect(controller.session).toBe(session);
+    expect(controller.message).toBeUndefined();
   });
 
   it('replaces the account with the fresh one', async () => {
@@ -299,6 +348,26 @@ describe('revalidateSession', () => {
 });
 
 describe('rejected sessions', () => {
+  it.each([
+    [
+      'a 401',
+      () => {
+        repository.rejectSession('token-1', new ApiException(EXPIRED, { statusCode: 401 }));
+        return flushPromises();
+      },
+    ],
+    ['a sign-out', () => controller.logout()],
+  ])('tells the listeners when %s ends the session', async (_case, end) => {
+    await signedIn();
+    const seen: (AuthStatus | undefined)[] = [];
+    controller.addListener(() => seen.push(controller.status));
+
+    await end();
+
+    expect(seen.at(-1)).toBe(AuthStatus.unauthenticated);
+    expect(controller.session).toBeUndefined();
+  });
+
   it('ignores a 401 for an older token', async () => {
     await signedIn(makeAuthSession({ accessToken: 'current-1' }));
 
@@ -399,6 +468,19 @@ describe('account changes', () => {
       statusCode: 401,
     });
     expect(repository.changePassword).not.toHaveBeenCalled();
+  });
+});
+
+describe('password recovery', () => {
+  it('asks for a reset code and resets the password through the repository', async () => {
+    const request = { message: 'A reset code has been sent.', resendAfter: 30_000 };
+    repository.requestPasswordReset.mockResolvedValueOnce(request);
+
+    await expect(controller.requestPasswordReset('W-0001')).resolves.toBe(request);
+    await controller.resetPassword('123456', 'W-0001', 'new-password-1');
+
+    expect(repository.requestPasswordReset).toHaveBeenCalledWith('W-0001');
+    expect(repository.resetPassword).toHaveBeenCalledWith('123456', 'W-0001', 'new-password-1');
   });
 });
 

@@ -87,6 +87,8 @@ async function setUp(
     consent?: boolean;
     policy?: Record<string, unknown>;
     policyRefreshInterval?: number;
+    /** Leaves the controller its own sample id generator. */
+    defaultSampleIds?: boolean;
     wrap?: (repository: StudentLocationRepositoryImpl) => StudentLocationRepositoryImpl;
   } = {},
 ) {
@@ -106,7 +108,7 @@ async function setUp(
     token,
     {
       clock,
-      sampleIdGenerator: randomUUID,
+      ...(options.defaultSampleIds ? {} : { sampleIdGenerator: randomUUID }),
       ...(options.policyRefreshInterval === undefined
         ? {}
         : { policyRefreshInterval: options.policyRefreshInterval }),
@@ -136,10 +138,11 @@ function expectNothingRunning() {
 }
 
 /**
- * Holds the consent enables (`updateConsent` with true) or every sample upload until the test
- * opens the gate; a held call then reaches the server, or fails with `failure` when given.
+ * Holds the consent enables (`updateConsent` with true), the consent fetches or every sample
+ * upload until the test opens the gate; a held call then reaches the server, or fails with
+ * `failure` when given.
  */
-function gate(operation: 'consentEnable' | 'upload', failure?: Error) {
+function gate(operation: 'consentEnable' | 'consentFetch' | 'upload', failure?: Error) {
   const repository = repositoryFor();
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
@@ -154,6 +157,11 @@ function gate(operation: 'consentEnable' | 'upload', failure?: Error) {
     gated.reportLocation = async (token, sample) => {
       await hold();
       return repository.reportLocation(token, sample);
+    };
+  } else if (operation === 'consentFetch') {
+    gated.fetchConsent = async (token) => {
+      await hold();
+      return repository.fetchConsent(token);
     };
   } else {
     gated.updateConsent = async (token, enabled, version) => {
@@ -418,6 +426,37 @@ describe('what gets uploaded', () => {
     expect(await requestsTo('GET', POLICY_PATH)).toHaveLength(1);
   });
 
+  it('keeps judging on the phone when the policy fetch fails with a server error', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await server.fault({
+      method: 'GET',
+      path: POLICY_PATH,
+      times: 1,
+      fault: { kind: 'status', status: 500, body: { message: 'Server Error' } },
+    });
+    await controller.start();
+    expect(controller.message).toBe('Server Error');
+    await clock.advance(TICK);
+    expect(controller.serverEvaluation).toBe(false);
+    expect(controller.boundaryState).toBe(BoundaryState.inside);
+    expect(controller.message).toBeUndefined();
+    expect(await requestsTo('POST', SAMPLES_PATH)).toEqual([]);
+  });
+
+  it('gives every sample a fresh UUID of its own by default', async () => {
+    await setUp({ defaultSampleIds: true });
+    service.script(OUTSIDE, OUTSIDE);
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    const ids = (await serverSamples()).map((sample) => sample.client_sample_id);
+    expect(ids).toHaveLength(2);
+    for (const id of ids) {
+      expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    }
+    expect(new Set(ids).size).toBe(2);
+  });
+
   it('empties the candidates when the policy version changes', async () => {
     await setUp({ policyRefreshInterval: 0 });
     service.script(OUTSIDE, OUTSIDE, OUTSIDE);
@@ -644,6 +683,32 @@ describe('starting', () => {
     expect(service.permissionRequests).toBe(1);
   });
 
+  it('ignores a start while one is checking or already tracking', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    const first = controller.start();
+    await controller.start();
+    await first;
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.trackingStarts).toBe(1);
+    expect(service.readingsTaken).toBe(1);
+    expect(await requestsTo('GET', CONSENT_PATH)).toHaveLength(2);
+  });
+
+  it('checks again after the location settings', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    service.serviceEnabled = false;
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.serviceDisabled);
+    await controller.openLocationSettings();
+    service.serviceEnabled = true;
+    await controller.resumeFromBackground();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.settingsOpened).toEqual(['location']);
+  });
+
   it('keeps sharing in the background and takes a reading on the return', async () => {
     await setUp();
     service.defaultReading = INSIDE;
@@ -667,16 +732,22 @@ describe('starting', () => {
   });
 });
 
+/** Starts sharing, holds the start of background tracking and stops meanwhile. */
+async function stopWhileTrackingStarts() {
+  await setUp();
+  service.defaultReading = INSIDE;
+  let release!: () => void;
+  service.trackingStartGate = new Promise((resolve) => (release = resolve));
+  const overtaken = controller.start();
+  await expect.poll(() => service.trackingStarts).toBe(1);
+  await controller.stop();
+  service.trackingStartGate = undefined;
+  return { overtaken, release };
+}
+
 describe('stopping', () => {
   it('leaves a newer run its background tracking when an overtaken start finishes late', async () => {
-    await setUp();
-    service.defaultReading = INSIDE;
-    let release!: () => void;
-    service.trackingStartGate = new Promise((resolve) => (release = resolve));
-    const overtaken = controller.start();
-    await expect.poll(() => service.trackingStarts).toBe(1);
-    await controller.stop();
-    service.trackingStartGate = undefined;
+    const { overtaken, release } = await stopWhileTrackingStarts();
     await controller.start();
     release();
     await overtaken;
@@ -684,6 +755,52 @@ describe('stopping', () => {
     expect(service.tracking).toBe(true);
     await controller.stop();
     expectNothingRunning();
+  });
+
+  it('stops background tracking that finishes starting after the stop', async () => {
+    const { overtaken, release } = await stopWhileTrackingStarts();
+    release();
+    await overtaken;
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(service.readingsTaken).toBe(0);
+    expectNothingRunning();
+  });
+
+  it('leaves the server consent off when a stop comes during the consent fetch', async () => {
+    const consentFetch = gate('consentFetch');
+    await setUp({ consent: false, wrap: () => consentFetch.gated });
+    const started = controller.start();
+    await expect.poll(consentFetch.held).toBe(1);
+    await controller.stop();
+    consentFetch.open();
+    await started;
+    expect(await consentWrites()).toEqual([]);
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(service.trackingStarts).toBe(0);
+    expectNothingRunning();
+  });
+
+  it('does not share again on a return to the app after a stop', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    await controller.stop();
+    controller.pauseForBackground();
+    await controller.resumeFromBackground();
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(service.trackingStarts).toBe(1);
+    expect(service.readingsTaken).toBe(1);
+    expectNothingRunning();
+  });
+
+  it('stops without touching the server consent when there is none to withdraw', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.stop();
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(await consentWrites()).toEqual([]);
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
   });
 
   it('stops everything, keeps the last reading and withdraws the consent', async () => {
@@ -765,6 +882,8 @@ describe('stopping', () => {
       message:
         'Sharing stopped on this phone, but server consent could not be disabled: Vorlix is down for maintenance.',
     });
+    // The held sample was already on its way; an exit's second sample is never sent.
+    expect(await serverSamples()).toHaveLength(1);
     expectNothingRunning();
   });
 
@@ -790,6 +909,34 @@ describe('stopping', () => {
       'Unable to stop the phone location provider. Close Vorlix and check phone location settings.',
     );
     expect(clock.pendingTimers).toBe(0);
+  });
+
+  it.each([
+    [
+      'stop',
+      async () => {
+        await controller.stop();
+        expect(controller.status).toBe(StudentLocationStatus.idle);
+        expectNothingRunning();
+      },
+    ],
+    [
+      'start',
+      async () => {
+        await controller.start();
+        expect(controller.status).toBe(StudentLocationStatus.tracking);
+        expect(service.trackingStarts).toBe(2);
+      },
+    ],
+  ])('lets a later %s work after the provider failed to stop', async (_name, act) => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.start();
+    service.stopFailure = new Error('busy');
+    await controller.stop();
+    expect(controller.status).toBe(StudentLocationStatus.failed);
+    service.stopFailure = undefined;
+    await act();
   });
 
   it.each([
