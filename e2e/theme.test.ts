@@ -27,10 +27,11 @@ test('the logo keeps a 6% white ring and crops its image to the circle', async (
 test('a focused text field takes the navy border, an idle one the light grey', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
+  // The password field: the page puts the focus in the identifier field when it opens.
   const border = () =>
     page
       .locator('ion-input')
-      .first()
+      .nth(1)
       .evaluate((input) => {
         const style = getComputedStyle(input);
         return {
@@ -39,6 +40,6 @@ test('a focused text field takes the navy border, an idle one the light grey', a
         };
       });
   expect(await border()).toEqual({ width: '1px', color: 'rgb(226, 232, 240)' });
-  await login.identifier.focus();
+  await login.password.focus();
   await expect.poll(border).toEqual({ width: '1.5px', color: 'rgb(11, 58, 130)' });
 });

@@ -1,10 +1,12 @@
 import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
+  PASSWORD_MAX_LENGTH,
   validatePasswordChange,
   type FieldErrors,
   type PasswordChangeFields,
@@ -12,6 +14,7 @@ import {
 import { blurFocusedElement } from './blurFocusedElement';
 import { FormField, type FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
+import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';
 import './ChangePasswordPage.css';
 
@@ -29,8 +32,13 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
   const [showPasswords, setShowPasswords] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const savingRef = useRef(false);
+  const currentField = useRef<FormFieldHandle>(null);
   const nextField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
+  const focusWhenEnabled = usePendingFocus(!saving);
+
+  // Leaving while the change is sent would hide whether the new password now holds.
+  useBackHandler(BackPriority.refusing, () => true, saving);
 
   const setSaving = (value: boolean) => {
     savingRef.current = value;
@@ -43,7 +51,14 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
     if (savingRef.current) return;
     const found = validatePasswordChange(fields);
     setErrors(found);
-    if (hasFieldErrors(found)) return;
+    if (hasFieldErrors(found)) {
+      const fields = { current: currentField, next: nextField, confirmation: confirmationField };
+      const first = (['current', 'next', 'confirmation'] as const).find(
+        (field) => found[field] !== undefined,
+      );
+      if (first !== undefined) focusWhenEnabled(fields[first].current);
+      return;
+    }
     blurFocusedElement();
     setSaving(true);
     setErrorMessage(undefined);
@@ -56,6 +71,8 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             ? error.message
             : 'Unable to change your password. Please try again.',
         );
+        // A refused change is most often a mistyped current password.
+        focusWhenEnabled(currentField.current);
       }
     }
     if (mounted.current) setSaving(false);
@@ -78,6 +95,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             Change your temporary password before viewing school records.
           </p>
           <FormField
+            ref={currentField}
             label="Current password"
             value={fields.current}
             onChange={setField('current')}
@@ -86,6 +104,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="current-password"
             enterkeyhint="next"
             onEnter={() => nextField.current?.focus()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
           <FormField
@@ -99,6 +118,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="new-password"
             enterkeyhint="next"
             onEnter={() => confirmationField.current?.focus()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
           <FormField
@@ -111,6 +131,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="new-password"
             enterkeyhint="done"
             onEnter={() => void submit()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
           <IonCheckbox
