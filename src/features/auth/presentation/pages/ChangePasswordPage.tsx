@@ -3,6 +3,7 @@ import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
@@ -36,6 +37,10 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
   const nextField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
   const focusWhenEnabled = usePendingFocus(!saving);
+  const showPasswordsBox = useRef<HTMLIonCheckboxElement>(null);
+  useElementEvent<CustomEvent<{ checked: boolean }>>(showPasswordsBox, 'ionChange', (event) =>
+    setShowPasswords(event.detail.checked),
+  );
 
   // Leaving while the change is sent would hide whether the new password now holds.
   useBackHandler(BackPriority.refusing, () => true, saving);
@@ -135,12 +140,12 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             obscured={!showPasswords}
           />
           <IonCheckbox
+            ref={showPasswordsBox}
             className="change-password-show"
             checked={showPasswords}
             disabled={saving}
             labelPlacement="end"
             justify="start"
-            onIonChange={(event) => setShowPasswords(event.detail.checked)}
           >
             Show passwords
           </IonCheckbox>

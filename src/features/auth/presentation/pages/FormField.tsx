@@ -2,6 +2,7 @@ import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import type { ComponentProps } from 'react';
+import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -75,6 +76,16 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     () => ({ focus: () => requestAnimationFrame(() => void input.current?.setFocus()) }),
     [],
   );
+  useElementEvent<CustomEvent<{ value?: string | null }>>(input, 'ionInput', (event) => {
+    const typed = event.detail.value ?? '';
+    const tidy = normalize === undefined ? typed : normalize(typed);
+    // The field would keep showing the untidied text when the stored value does not change.
+    if (tidy !== typed && input.current !== null) input.current.value = tidy;
+    onChange(tidy);
+  });
+  // A tap on the eye button must leave the focus (and the phone's keyboard) in the field.
+  const revealButton = useRef<HTMLIonButtonElement>(null);
+  useElementEvent(revealButton, 'mousedown', (event) => event.preventDefault());
   const hidden = secret === undefined ? obscured : !secret.shown;
   const toggleLabel =
     secret === undefined ? '' : secret.shown ? secret.hideLabel : secret.showLabel;
@@ -104,13 +115,6 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         disabled={disabled}
         helperText={hint}
         errorText={error}
-        onIonInput={(event) => {
-          const typed = event.detail.value ?? '';
-          const value = normalize === undefined ? typed : normalize(typed);
-          // The field would keep showing the untidied text when the stored value does not change.
-          if (value !== typed) event.target.value = value;
-          onChange(value);
-        }}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onEnter !== undefined) {
             event.preventDefault();
@@ -128,14 +132,13 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         )}
         {secret !== undefined && (
           <IonButton
+            ref={revealButton}
             slot="end"
             fill="clear"
             className="auth-field__reveal"
             aria-label={toggleLabel}
             title={toggleLabel}
             disabled={disabled}
-            // A tap must leave the focus (and the phone's keyboard) in the field.
-            onMouseDown={(event) => event.preventDefault()}
             onClick={secret.onToggle}
           >
             <IonIcon

@@ -5,6 +5,7 @@ import type { RememberedAccountStore } from '../../../../core/storage/Remembered
 import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
+import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 import { AuthStatus, type AuthController } from '../controllers/AuthController';
 import { IDENTIFIER_MAX_LENGTH, PASSWORD_MAX_LENGTH, validateLoginIdentifier } from '../validation';
 import { ErrorBanner } from './ErrorBanner';
@@ -105,6 +106,12 @@ export function LoginPage({
     observer.observe(box, { attributes: true, attributeFilter: ['class'] });
     return () => observer.disconnect();
   }, [rememberSubtitleId]);
+
+  useElementEvent<CustomEvent<{ checked: boolean }>>(rememberBox, 'ionChange', (event) => {
+    // The box shows the page's state, which changes only once storage agrees.
+    if (rememberBox.current !== null) rememberBox.current.checked = rememberIdentifier;
+    void setRememberIdentifier(event.detail.checked);
+  });
 
   const store = () => {
     storeRef.current ??= createRememberedAccountStore();
@@ -289,11 +296,6 @@ export function LoginPage({
                 disabled={disabled}
                 labelPlacement="end"
                 justify="start"
-                onIonChange={(event) => {
-                  // The box shows the page's state, which changes only once storage agrees.
-                  event.target.checked = rememberIdentifier;
-                  void setRememberIdentifier(event.detail.checked);
-                }}
               >
                 Remember login ID
               </IonCheckbox>
