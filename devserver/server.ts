@@ -13,6 +13,8 @@ export interface DevServerOptions {
   staticDir?: string;
   /** No log lines at all (tests). */
   quiet?: boolean;
+  /** One log line per request; otherwise only the codes it "sends" and internal errors. */
+  verbose?: boolean;
   /** Session lifetime of accounts without one of their own. */
   tokenTtlSeconds?: number;
 }
@@ -54,9 +56,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   });
 
   // Request lines carry no query, so nothing sent in a query string ends up in the log.
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
-  });
+  if (options.verbose) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     const status =
