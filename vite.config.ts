@@ -29,6 +29,26 @@ export default defineConfig(({ command, mode }) => {
       // The logo at the sizes it is shown, from its one source image.
       imagetools({ cache: { enabled: false } }),
       {
+        // The page's one style sheet goes into the page itself: the first screen then waits for
+        // one request less. (The security policy allows inline styles.)
+        name: 'vorlix-inline-css',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html, context) => {
+            let inlined = html;
+            for (const [name, file] of Object.entries(context.bundle ?? {})) {
+              if (file.type !== 'asset' || !name.endsWith('.css')) continue;
+              const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`);
+              if (!link.test(inlined)) continue;
+              inlined = inlined.replace(link, () => `<style>${String(file.source)}</style>`);
+              delete context.bundle![name];
+            }
+            return inlined;
+          },
+        },
+      },
+      {
         // The first screen's text waits for this one file, so the browser asks for it at once.
         name: 'vorlix-preload-font',
         apply: 'build',
