@@ -34,14 +34,18 @@ test('a focused text field takes the navy border, an idle one the light grey', a
       .nth(1)
       .evaluate((input) => {
         const style = getComputedStyle(input);
+        const outline = getComputedStyle(input.querySelector('.input-outline-start')!);
+        // What the screen shows: the border plus the inset shadow that widens it.
+        const inset = /0px 0px 0px ([\d.]+)px inset/.exec(outline.boxShadow);
         return {
           width: style.getPropertyValue('--border-width').trim(),
-          color: getComputedStyle(input.querySelector('.input-outline-start')!).borderTopColor,
+          drawn: parseFloat(outline.borderTopWidth) + Number(inset?.[1] ?? 0),
+          color: outline.borderTopColor,
         };
       });
-  expect(await border()).toEqual({ width: '1px', color: 'rgb(226, 232, 240)' });
+  expect(await border()).toEqual({ width: '1px', drawn: 1, color: 'rgb(226, 232, 240)' });
   await login.password.focus();
-  await expect.poll(border).toEqual({ width: '1.5px', color: 'rgb(11, 58, 130)' });
+  await expect.poll(border).toEqual({ width: '1.5px', drawn: 1.5, color: 'rgb(11, 58, 130)' });
 });
 
 test('the first screen loads one font file and a logo of the size it shows', async ({ page }) => {

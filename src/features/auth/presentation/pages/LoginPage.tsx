@@ -1,11 +1,10 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { RememberedAccountStore } from '../../../../core/storage/RememberedAccountStore';
 import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
-import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 import { AuthStatus, type AuthController } from '../controllers/AuthController';
 import { IDENTIFIER_MAX_LENGTH, PASSWORD_MAX_LENGTH, validateLoginIdentifier } from '../validation';
 import { ErrorBanner } from './ErrorBanner';
@@ -14,6 +13,7 @@ import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
+import { RememberLoginCheckbox } from './RememberLoginCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { useCompactLayout } from './useCompactLayout';
 import { usePendingFocus } from './usePendingFocus';
@@ -59,8 +59,6 @@ export function LoginPage({
   const compact = useCompactLayout();
   const identifierField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
-  const rememberSubtitleId = useId();
-  const rememberBox = useRef<HTMLIonCheckboxElement>(null);
   const storeRef = useRef<RememberedAccountStore | undefined>(undefined);
 
   const [identifier, setIdentifier] = useState('');
@@ -88,30 +86,6 @@ export function LoginPage({
     busyRef.current || checkingRef.current || controller.status === AuthStatus.authenticating;
   const disabled = busy || checkingForUpdate || controller.status === AuthStatus.authenticating;
   const focusWhenEnabled = usePendingFocus(!disabled);
-
-  // Ionic's first drawing of the box drops a description given as a property; it is set once
-  // the box is drawn ("hydrated").
-  useEffect(() => {
-    const box = rememberBox.current;
-    if (box === null) return undefined;
-    const describe = () => {
-      if (!box.classList.contains('hydrated')) return false;
-      box.setAttribute('aria-describedby', rememberSubtitleId);
-      return true;
-    };
-    if (describe()) return undefined;
-    const observer = new MutationObserver(() => {
-      if (describe()) observer.disconnect();
-    });
-    observer.observe(box, { attributes: true, attributeFilter: ['class'] });
-    return () => observer.disconnect();
-  }, [rememberSubtitleId]);
-
-  useElementEvent<CustomEvent<{ checked: boolean }>>(rememberBox, 'ionChange', (event) => {
-    // The box shows the page's state, which changes only once storage agrees.
-    if (rememberBox.current !== null) rememberBox.current.checked = rememberIdentifier;
-    void setRememberIdentifier(event.detail.checked);
-  });
 
   const store = () => {
     storeRef.current ??= createRememberedAccountStore();
@@ -288,21 +262,11 @@ export function LoginPage({
             }}
           />
           <div className="login-options">
-            <div className="login-remember">
-              <IonCheckbox
-                ref={rememberBox}
-                className="login-remember__box"
-                checked={rememberIdentifier}
-                disabled={disabled}
-                labelPlacement="end"
-                justify="start"
-              >
-                Remember login ID
-              </IonCheckbox>
-              <p id={rememberSubtitleId} className="login-remember__subtitle">
-                Use only on your own phone.
-              </p>
-            </div>
+            <RememberLoginCheckbox
+              checked={rememberIdentifier}
+              disabled={disabled}
+              onChange={(checked) => void setRememberIdentifier(checked)}
+            />
             {hasSavedIdentifier && (
               <IonButton
                 fill="clear"
