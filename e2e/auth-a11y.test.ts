@@ -22,14 +22,9 @@ for (const width of [360, 412]) {
       await login.forgotPassword.click();
       await expect(recovery.heading('Find your account')).toBeVisible();
       await expectNoAxeViolations(page);
-      await recovery.identifier.fill('09175550101');
-      await recovery.sendCode.click();
-      await expect(recovery.heading('Enter your reset code')).toBeVisible();
+      await recovery.requestCode('09175550101');
       await expectNoAxeViolations(page);
-      const { data } = (await devserver.get('/__dev/recovery-code?identifier=09175550101')) as {
-        data: { code: string };
-      };
-      await recovery.code.fill(data.code);
+      await recovery.code.fill(await devserver.recoveryCode('09175550101'));
       await recovery.newPassword.fill('A-new-passw0rd');
       await recovery.confirmation.fill('A-new-passw0rd');
       await recovery.updatePassword.click();

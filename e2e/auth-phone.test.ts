@@ -1,21 +1,11 @@
 import { expect, test } from './fixtures';
-import type { Locator, Page } from '@playwright/test';
+import type { Locator } from '@playwright/test';
 import { ChangePasswordScreen } from './pages/ChangePasswordScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
 import { SignedInScreen } from './pages/SignedInScreen';
 
 const PASSWORD = 'Vorlix123!';
-
-async function recoveryCode(
-  devserver: { get(path: string): Promise<unknown> },
-  identifier: string,
-): Promise<string> {
-  const answer = (await devserver.get(
-    `/__dev/recovery-code?identifier=${encodeURIComponent(identifier)}`,
-  )) as { data: { code: string } };
-  return answer.data.code;
-}
 
 const isFocused = (field: Locator) => field.evaluate((input) => input === document.activeElement);
 
@@ -45,13 +35,11 @@ test('a reset code pasted with white space around it is used as its six digits',
   const recovery = new PasswordRecoveryScreen(page);
   await login.open();
   await login.forgotPassword.click();
-  await recovery.identifier.fill('09175550101');
-  await recovery.sendCode.click();
-  await expect(recovery.heading('Enter your reset code')).toBeVisible();
+  await recovery.requestCode('09175550101');
   // The code step opens with the focus in the code field, where the paste lands.
   await expect.poll(() => isFocused(recovery.code)).toBe(true);
 
-  const code = await recoveryCode(devserver, '09175550101');
+  const code = await devserver.recoveryCode('09175550101');
   await page.keyboard.insertText(` ${code}\n`);
   await expect(recovery.code).toHaveValue(code);
   await recovery.newPassword.fill('A-new-passw0rd');
@@ -144,10 +132,6 @@ test('keyboard focus shows a ring on buttons and links', async ({ page }) => {
   expect(await ring(forgotPassword)).toBe('solid 2px rgb(11, 58, 130)');
 });
 
-async function goBack(page: Page): Promise<void> {
-  await page.goBack();
-}
-
 test('Back leaves password recovery for the sign-in page, but not while a request runs', async ({
   page,
   devserver,
@@ -157,7 +141,7 @@ test('Back leaves password recovery for the sign-in page, but not while a reques
   await login.open();
   await login.forgotPassword.click();
   await expect(recovery.heading('Find your account')).toBeVisible();
-  await goBack(page);
+  await page.goBack();
   await login.expectShown();
   await expect(recovery.heading('Find your account')).toHaveCount(0);
 
@@ -170,10 +154,10 @@ test('Back leaves password recovery for the sign-in page, but not while a reques
   await recovery.identifier.fill('09175550101');
   await recovery.sendCode.click();
   await expect(recovery.identifier).toBeDisabled();
-  await goBack(page);
+  await page.goBack();
   await expect(recovery.heading('Enter your reset code')).toBeVisible();
 
-  await goBack(page);
+  await page.goBack();
   await login.expectShown();
   expect(new URL(page.url()).origin).toBe(new URL(test.info().project.use.baseURL!).origin);
 });
@@ -197,17 +181,14 @@ test('Back does not leave "Secure your account" while the change is sent', async
   await change.confirmation.fill('A-new-passw0rd');
   await change.change.click();
   await expect(page.getByRole('button', { name: 'Saving…' })).toBeDisabled();
-  await goBack(page);
+  await page.goBack();
   await expect(change.title).toBeVisible();
   await new SignedInScreen(page).expectShown('Student', 'Carlo Reyes');
 });
 
 for (const width of [360, 412]) {
   for (const textSize of [100, 130]) {
-    test(`every hint reads in full at ${width} px with text at ${textSize} %`, async ({
-      page,
-      devserver,
-    }) => {
+    test(`every hint reads in full at ${width} px with text at ${textSize} %`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
       // Android's text size setting reaches the web view as a text zoom.
       await page.addInitScript((percent) => {
@@ -243,11 +224,8 @@ for (const width of [360, 412]) {
       await hintsRead();
       await login.forgotPassword.click();
       await hintsRead();
-      await recovery.identifier.fill('09175550101');
-      await recovery.sendCode.click();
-      await expect(recovery.code).toBeVisible();
+      await recovery.requestCode('09175550101');
       await hintsRead();
-      void devserver;
     });
   }
 }

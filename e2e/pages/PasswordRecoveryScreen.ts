@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { textField } from './textField';
 
 /** The "Reset password" page. */
@@ -25,6 +25,13 @@ export class PasswordRecoveryScreen {
       name: 'Use a different email or mobile number',
     });
     this.returnToSignIn = page.getByRole('button', { name: 'Return to sign in' });
+  }
+
+  /** Asks for a code for this contact and waits for the code step. */
+  async requestCode(identifier: string): Promise<void> {
+    await this.identifier.fill(identifier);
+    await this.sendCode.click();
+    await expect(this.heading('Enter your reset code')).toBeVisible();
   }
 
   heading(text: string): Locator {

@@ -1,9 +1,8 @@
-import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
-import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
@@ -12,6 +11,7 @@ import {
   type FieldErrors,
   type PasswordChangeFields,
 } from '../validation';
+import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { FormField, type FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
@@ -37,10 +37,6 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
   const nextField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
   const focusWhenEnabled = usePendingFocus(!saving);
-  const showPasswordsBox = useRef<HTMLIonCheckboxElement>(null);
-  useElementEvent<CustomEvent<{ checked: boolean }>>(showPasswordsBox, 'ionChange', (event) =>
-    setShowPasswords(event.detail.checked),
-  );
 
   // Leaving while the change is sent would hide whether the new password now holds.
   useBackHandler(BackPriority.refusing, () => true, saving);
@@ -139,16 +135,14 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
-          <IonCheckbox
-            ref={showPasswordsBox}
+          <AuthCheckbox
             className="change-password-show"
             checked={showPasswords}
             disabled={saving}
-            labelPlacement="end"
-            justify="start"
+            onChange={setShowPasswords}
           >
             Show passwords
-          </IonCheckbox>
+          </AuthCheckbox>
           {errorMessage !== undefined && (
             <p className="change-password-error" role="alert">
               {errorMessage}

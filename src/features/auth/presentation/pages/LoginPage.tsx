@@ -13,7 +13,7 @@ import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
-import { RememberLoginCheckbox } from './RememberLoginCheckbox';
+import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { useCompactLayout } from './useCompactLayout';
 import { usePendingFocus } from './usePendingFocus';
@@ -262,11 +262,15 @@ export function LoginPage({
             }}
           />
           <div className="login-options">
-            <RememberLoginCheckbox
+            <AuthCheckbox
+              className="login-remember"
               checked={rememberIdentifier}
               disabled={disabled}
               onChange={(checked) => void setRememberIdentifier(checked)}
-            />
+              description="Use only on your own phone."
+            >
+              Remember login ID
+            </AuthCheckbox>
             {hasSavedIdentifier && (
               <IonButton
                 fill="clear"
