@@ -4,7 +4,7 @@ import { applyFault } from './fault-responses.ts';
 import { sendError } from './http-errors.ts';
 import { routeModules } from './routes/index.ts';
 import { DevState } from './state.ts';
-import { serveStatic } from './static-files.ts';
+import { StaticBuild } from './static-files.ts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -41,7 +41,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     log,
   });
-  const staticDir = options.staticDir ?? 'dist';
+  const build = new StaticBuild(options.staticDir ?? 'dist');
   const app = Fastify({ logger: false, forceCloseConnections: true });
   registerBodyParsers(app);
 
@@ -76,7 +76,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     }
     if (path.startsWith('/__dev/') || path.startsWith('/storage/')) return sendError(reply, 404);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 405);
-    return serveStatic(staticDir, request, reply);
+    return build.serve(request, reply);
   });
 
   for (const routes of routeModules) await app.register(routes, { state });

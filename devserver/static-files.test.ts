@@ -58,7 +58,7 @@ describe('serving the production build', () => {
     expect(headers.get('cache-control')).toBe('public, max-age=31536000, immutable');
   });
 
-  it.each(['/', '/index.html', '/recovery/step', '/assets/missing-Ci9gRyoq.js'])(
+  it.each(['/', '/index.html', '/recovery/step'])(
     'answers %s with the page, never cached, under its own policy with framing refused',
     async (path) => {
       const { headers, text } = await get(path, 'br');
@@ -71,6 +71,12 @@ describe('serving the production build', () => {
       expect(headers.get('referrer-policy')).toBe('no-referrer');
     },
   );
+
+  it('answers a missing asset with 404 rather than the page', async () => {
+    const response = await fetch(`${server.url}/assets/missing-Ci9gRyoq.js`);
+    expect(response.status).toBe(404);
+    expect(response.headers.get('content-type')).toBe('text/plain; charset=utf-8');
+  });
 
   it('sends the careful headers with every file', async () => {
     const { headers } = await get('/assets/main-Ci9gRyoq.js');

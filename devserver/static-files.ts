@@ -145,50 +145,52 @@ class BuildCache {
   }
 }
 
-const caches = new Map<string, BuildCache>();
-
 /**
  * Serves the production build as a careful static host does: the named file, or index.html for
- * any other path so the app's own routing can take over; compressed when the browser accepts
+ * any other path outside assets/ so the app's own routing can take over; compressed when the browser accepts
  * it; hashed assets cached for good and the page never; the page's security policy as a header.
  */
-export async function serveStatic(
-  staticDir: string,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): Promise<FastifyReply> {
-  const root = resolve(staticDir);
-  const urlPath = new URL(request.url, 'http://devserver.invalid').pathname;
-  const named = await fileFor(root, urlPath);
-  const path = named ?? (await fileFor(root, '/index.html'));
-  if (path === undefined) {
-    return reply
-      .code(404)
-      .type('text/plain; charset=utf-8')
-      .send(`No build in ${join(root, 'index.html')}. Run "npm run build" first.`);
+export class StaticBuild {
+  private readonly _root: string;
+  private readonly _cache = new BuildCache();
+
+  constructor(staticDir: string) {
+    this._root = resolve(staticDir);
   }
-  let cache = caches.get(root);
-  if (cache === undefined) {
-    cache = new BuildCache();
-    caches.set(root, cache);
+
+  async serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+    const root = this._root;
+    const urlPath = new URL(request.url, 'http://devserver.invalid').pathname;
+    const named = await fileFor(root, urlPath);
+    // A missing asset is an error, not a page: the page in its place would fail as a script.
+    if (named === undefined && urlPath.startsWith('/assets/')) {
+      return reply.code(404).type('text/plain; charset=utf-8').send(`No file ${urlPath}.`);
+    }
+    const path = named ?? (await fileFor(root, '/index.html'));
+    if (path === undefined) {
+      return reply
+        .code(404)
+        .type('text/plain; charset=utf-8')
+        .send(`No build in ${join(root, 'index.html')}. Run "npm run build" first.`);
+    }
+    const extension = extname(path).toLowerCase();
+    const { raw, body, encoding } = await this._cache.get(
+      path,
+      chooseEncoding(request.headers['accept-encoding']),
+    );
+    reply
+      .type(contentTypes[extension] ?? 'application/octet-stream')
+      .header(
+        'cache-control',
+        named !== undefined && HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache',
+      )
+      .header('x-content-type-options', 'nosniff')
+      .header('referrer-policy', 'no-referrer');
+    if (COMPRESSIBLE.has(extension)) reply.header('vary', 'Accept-Encoding');
+    if (encoding !== undefined) reply.header('content-encoding', encoding);
+    if (extension === '.html') {
+      reply.header('content-security-policy', contentSecurityPolicy(raw.toString('utf8')));
+    }
+    return reply.send(body);
   }
-  const extension = extname(path).toLowerCase();
-  const { raw, body, encoding } = await cache.get(
-    path,
-    chooseEncoding(request.headers['accept-encoding']),
-  );
-  reply
-    .type(contentTypes[extension] ?? 'application/octet-stream')
-    .header(
-      'cache-control',
-      named !== undefined && HASHED_ASSET.test(urlPath) ? IMMUTABLE : 'no-cache',
-    )
-    .header('x-content-type-options', 'nosniff')
-    .header('referrer-policy', 'no-referrer');
-  if (COMPRESSIBLE.has(extension)) reply.header('vary', 'Accept-Encoding');
-  if (encoding !== undefined) reply.header('content-encoding', encoding);
-  if (extension === '.html') {
-    reply.header('content-security-policy', contentSecurityPolicy(raw.toString('utf8')));
-  }
-  return reply.send(body);
 }
