@@ -79,6 +79,19 @@ function launchChromium(
   });
 }
 
+/**
+ * Fetches the page and what it links, so that the first run does not pay for compressing them
+ * (a static host compresses once; the devserver does so on first request).
+ */
+async function warmUp(url: string): Promise<void> {
+  const headers = { 'accept-encoding': 'br, gzip' };
+  const page = await (await fetch(url, { headers })).text();
+  const linked = [...page.matchAll(/(?:src|href)="(\/assets\/[^"]+)"/g)].map((m) => m[1]!);
+  await Promise.all(
+    linked.map(async (path) => (await fetch(new URL(path, url), { headers })).arrayBuffer()),
+  );
+}
+
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
@@ -124,6 +137,7 @@ await run(['node_modules/vite/bin/vite.js', 'build', '--mode', 'loopback', '--ou
   API_BASE_URL: `http://127.0.0.1:${port}/api/`,
 });
 const server = await startDevServer({ port, staticDir: join(root, OUT_DIR), quiet: true });
+await warmUp(`${server.url}/`);
 const profile = await mkdtemp(join(tmpdir(), 'vorlix-lighthouse-'));
 const browser = await launchChromium(chromium, profile);
 const results: RunResult[] = [];
