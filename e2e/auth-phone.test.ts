@@ -1,5 +1,5 @@
 import { expect, test } from './fixtures';
-import type { Locator } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { ChangePasswordScreen } from './pages/ChangePasswordScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
@@ -8,6 +8,9 @@ import { SignedInScreen } from './pages/SignedInScreen';
 const PASSWORD = 'Vorlix123!';
 
 const isFocused = (field: Locator) => field.evaluate((input) => input === document.activeElement);
+/** The text of the button that has the focus (a shadow host keeps it for its inner button). */
+const focusedButton = (page: Page) =>
+  page.evaluate(() => document.activeElement?.closest('ion-button')?.textContent?.trim());
 
 test('the eye button leaves the focus and the caret in the password field', async ({ page }) => {
   const login = new LoginScreen(page);
@@ -46,6 +49,7 @@ test('a reset code pasted with white space around it is used as its six digits',
   await recovery.confirmation.fill('A-new-passw0rd');
   await recovery.updatePassword.click();
   await expect(recovery.heading('Password updated')).toBeVisible();
+  await expect.poll(() => focusedButton(page)).toBe('Return to sign in');
 });
 
 test('a 200 KB paste into the identifier is cut to the field limit and refused at once', async ({
@@ -144,6 +148,7 @@ test('Back leaves password recovery for the sign-in page, but not while a reques
   await page.goBack();
   await login.expectShown();
   await expect(recovery.heading('Find your account')).toHaveCount(0);
+  await expect.poll(() => focusedButton(page)).toBe('Forgot password?');
 
   await devserver.fault({
     path: '/api/password/forgot',

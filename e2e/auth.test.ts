@@ -133,6 +133,7 @@ test('"Remember login ID" survives a reload and "Forget saved account" clears it
   await login.password.fill('typed');
   await login.forgetSavedAccount.click();
   await expect(login.identifier).toHaveValue('');
+  await expect(login.identifier).toBeFocused();
   await expect(login.password).toHaveValue('');
   await expect(login.remember).not.toBeChecked();
   await expect(login.forgetSavedAccount).toBeHidden();

@@ -15,6 +15,7 @@ import { LoginFooter } from './LoginFooter';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
+import { focusIonButton } from './focusIonButton';
 import { useCompactLayout } from './useCompactLayout';
 import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';
@@ -59,6 +60,7 @@ export function LoginPage({
   const compact = useCompactLayout();
   const identifierField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
+  const forgotPasswordButton = useRef<HTMLIonButtonElement>(null);
   const storeRef = useRef<RememberedAccountStore | undefined>(undefined);
 
   const [identifier, setIdentifier] = useState('');
@@ -184,6 +186,8 @@ export function LoginPage({
       setIdentifier('');
       setPassword('');
       setErrors({});
+      // The button has gone with the saved account; the person starts again with the identifier.
+      focusWhenEnabled(identifierField.current);
     }
   };
 
@@ -198,9 +202,13 @@ export function LoginPage({
     if (mounted.current) setChecking(false);
   };
 
-  const openPasswordRecovery = () => {
+  const openPasswordRecovery = async () => {
     if (isDisabled()) return;
-    void navigation.push(() => <PasswordRecoveryPage authController={authController} />);
+    await navigation.push(() => <PasswordRecoveryPage authController={authController} />);
+    // Back where the person left: the focus was in the page that has closed.
+    if (mounted.current && nothingFocused()) {
+      focusWhenEnabled({ focus: () => focusIonButton(forgotPasswordButton.current) });
+    }
   };
 
   const openParentEnrollment = () => {
@@ -283,10 +291,11 @@ export function LoginPage({
             )}
             {localMessage !== undefined && <ErrorBanner message={localMessage} />}
             <IonButton
+              ref={forgotPasswordButton}
               fill="clear"
               className="auth-text-button login-card__end"
               disabled={disabled}
-              onClick={openPasswordRecovery}
+              onClick={() => void openPasswordRecovery()}
             >
               Forgot password?
             </IonButton>

@@ -15,6 +15,7 @@ import {
   type PasswordResetFields,
 } from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
+import { focusIonButton } from './focusIonButton';
 import { ErrorBanner } from './ErrorBanner';
 import type { FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
@@ -147,7 +148,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
       setFields(EMPTY_CODE_FIELDS);
       cancelResendTimer();
       setStep('complete');
-      focusWhenEnabled({ focus: () => returnButton.current?.focus() });
+      focusWhenEnabled({ focus: () => focusIonButton(returnButton.current) });
     } catch (error) {
       if (!mounted.current) return;
       setErrorMessage(failureText(error));
