@@ -42,6 +42,7 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
     log,
   });
   const build = new StaticBuild(options.staticDir ?? 'dist');
+  build.warm();
   const app = Fastify({ logger: false, forceCloseConnections: true });
   registerBodyParsers(app);
 

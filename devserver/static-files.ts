@@ -1,4 +1,4 @@
-import { readFile, stat } from 'node:fs/promises';
+import { readdir, readFile, stat } from 'node:fs/promises';
 import { extname, join, resolve, sep } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlib, gzip } from 'node:zlib';
@@ -114,8 +114,9 @@ export function contentSecurityPolicy(html: string): string {
 
 interface Prepared {
   key: string;
-  body: Buffer;
-  encoded: Partial<Record<Encoding, Buffer>>;
+  body: Promise<Buffer>;
+  // Promises, so that requests arriving while a file is compressed wait for that one run.
+  encoded: Partial<Record<Encoding, Promise<Buffer>>>;
 }
 
 /** Files of the build with their compressed forms, made once per file version. */
@@ -130,25 +131,32 @@ class BuildCache {
     const key = `${info?.mtimeMs}:${info?.size}`;
     let prepared = this._files.get(path);
     if (prepared?.key !== key) {
-      prepared = { key, body: await readFile(path), encoded: {} };
+      prepared = { key, body: readFile(path), encoded: {} };
       this._files.set(path, prepared);
     }
-    if (encoding === undefined || !COMPRESSIBLE.has(extname(path).toLowerCase())) {
-      return { raw: prepared.body, body: prepared.body };
+    const entry = prepared;
+    try {
+      const raw = await entry.body;
+      if (encoding === undefined || !COMPRESSIBLE.has(extname(path).toLowerCase())) {
+        return { raw, body: raw };
+      }
+      entry.encoded[encoding] ??= compressors[encoding](raw);
+      const encoded = await entry.encoded[encoding];
+      // Tiny files can grow when compressed.
+      return encoded.length < raw.length ? { raw, body: encoded, encoding } : { raw, body: raw };
+    } catch (error) {
+      // A failed read or compression is not kept: the next request tries again.
+      if (this._files.get(path) === entry) this._files.delete(path);
+      throw error;
     }
-    prepared.encoded[encoding] ??= await compressors[encoding](prepared.body);
-    const encoded = prepared.encoded[encoding];
-    // Tiny files can grow when compressed.
-    return encoded.length < prepared.body.length
-      ? { raw: prepared.body, body: encoded, encoding }
-      : { raw: prepared.body, body: prepared.body };
   }
 }
 
 /**
  * Serves the production build as a careful static host does: the named file, or index.html for
- * any other path outside assets/ so the app's own routing can take over; compressed when the browser accepts
- * it; hashed assets cached for good and the page never; the page's security policy as a header.
+ * any other path outside assets/ so the app's own routing can take over; compressed when the
+ * browser accepts it; hashed assets cached for good and the page never; the page's security
+ * policy as a header.
  */
 export class StaticBuild {
   private readonly _root: string;
@@ -156,6 +164,30 @@ export class StaticBuild {
 
   constructor(staticDir: string) {
     this._root = resolve(staticDir);
+  }
+
+  /**
+   * Compresses the build's files one after another in the background, as a host does when it
+   * deploys, so that the first page load does not wait for brotli's best (and slow) setting.
+   */
+  warm(): void {
+    void this._warm().catch(() => {
+      // Whatever failed here fails again, and is reported, when it is requested.
+    });
+  }
+
+  private async _warm(): Promise<void> {
+    let entries;
+    try {
+      entries = await readdir(this._root, { recursive: true, withFileTypes: true });
+    } catch {
+      return;
+    }
+    for (const entry of entries) {
+      if (!entry.isFile() || !COMPRESSIBLE.has(extname(entry.name).toLowerCase())) continue;
+      const path = join(entry.parentPath, entry.name);
+      for (const encoding of ['br', 'gzip'] as const) await this._cache.get(path, encoding);
+    }
   }
 
   async serve(request: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
