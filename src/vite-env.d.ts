@@ -8,7 +8,7 @@ declare const __APP_VERSION_CODE__: string;
 /** An image derived at build time (vite-imagetools) in several formats and widths. */
 declare module '*&as=picture' {
   const picture: {
-    /** A srcset per format ("avif", "webp", "jpg"). */
+    /** A srcset per format ("avif", "webp", "jpeg"). */
     sources: Record<string, string>;
     img: { src: string; w: number; h: number };
   };

@@ -7,8 +7,6 @@ export interface SchoolBrandLogoProps {
   showShadow: boolean;
 }
 
-const MIME_TYPES: Record<string, string> = { jpg: 'image/jpeg' };
-
 /**
  * The school's logo in a white ring, cropped to a circle whatever the image's aspect ratio. The
  * build derives it at the widths phones need, in modern formats with the JPEG as fallback.
@@ -21,12 +19,7 @@ export function SchoolBrandLogo({ size, showShadow }: SchoolBrandLogoProps) {
       style={{ width: size, height: size, padding: size * 0.06 }}
     >
       {Object.entries(logo.sources).map(([format, srcSet]) => (
-        <source
-          key={format}
-          type={MIME_TYPES[format] ?? `image/${format}`}
-          srcSet={srcSet}
-          sizes={shown}
-        />
+        <source key={format} type={`image/${format}`} srcSet={srcSet} sizes={shown} />
       ))}
       <img
         src={logo.img.src}
