@@ -25,6 +25,7 @@ export default tseslint.config(
       'dist/',
       'dist-e2e/',
       'dist-e2e-*/',
+      'dist-lighthouse/',
       'test-results-*/',
       'android/',
       'test-results/',

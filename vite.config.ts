@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { checkBaseUrlForBuild } from './src/core/config/AppConfig.ts';
 
@@ -14,9 +15,10 @@ const sideEffectFree = ['/@ionic/core/components/', '/@ionic/react/', '/ionicons
 export default defineConfig(({ command, mode }) => {
   const env = loadEnv(mode, process.cwd(), '');
   const devserverPort = env.DEVSERVER_PORT ?? '8787';
-  // The dev server and the browser-test build talk to the local devserver over plain http on
-  // loopback; every other build must point at the school API over HTTPS.
-  const allowLoopbackHttp = command === 'serve' || mode === 'e2e';
+  // The dev server, the browser-test build and the Lighthouse build (a release bundle in every
+  // other way) talk to the local devserver over plain http on loopback; every other build must
+  // point at the school API over HTTPS.
+  const allowLoopbackHttp = command === 'serve' || mode === 'e2e' || mode === 'loopback';
   const fallback =
     command === 'serve' ? `http://127.0.0.1:${env.VITE_PORT ?? '5173'}/api/` : undefined;
   const apiBaseUrl = checkBaseUrlForBuild(env.API_BASE_URL ?? fallback, allowLoopbackHttp);
@@ -24,6 +26,47 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      // The logo at the sizes it is shown, from its one source image.
+      imagetools({ cache: { enabled: false } }),
+      {
+        // The page's one style sheet goes into the page itself: the first screen then waits for
+        // one request less. (The security policy allows inline styles.)
+        name: 'vorlix-inline-css',
+        apply: 'build',
+        transformIndexHtml: {
+          order: 'post',
+          handler: (html, context) => {
+            let inlined = html;
+            for (const [name, file] of Object.entries(context.bundle ?? {})) {
+              if (file.type !== 'asset' || !name.endsWith('.css')) continue;
+              const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`);
+              if (!link.test(inlined)) continue;
+              inlined = inlined.replace(link, () => `<style>${String(file.source)}</style>`);
+              Reflect.deleteProperty(context.bundle!, name);
+            }
+            return inlined;
+          },
+        },
+      },
+      {
+        // The first screen's text waits for this one file, so the browser asks for it at once.
+        name: 'vorlix-preload-font',
+        apply: 'build',
+        transformIndexHtml: (_html, context) =>
+          Object.values(context.bundle ?? {})
+            .filter((file) => /\/inter-latin-wght-normal-[^/]+\.woff2$/.test(`/${file.fileName}`))
+            .map((file) => ({
+              tag: 'link',
+              attrs: {
+                rel: 'preload',
+                href: `/${file.fileName}`,
+                as: 'font',
+                type: 'font/woff2',
+                crossorigin: '',
+              },
+              injectTo: 'head' as const,
+            })),
+      },
       {
         // Release and test builds only: the dev server's hot reload needs inline scripts.
         name: 'vorlix-content-security-policy',
@@ -78,6 +121,9 @@ export default defineConfig(({ command, mode }) => {
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
+          // Ionic React builds each component wrapper with these at module level, some without a
+          // pure mark, which keeps navigation, tabs and more in every bundle.
+          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
         },
       },
     },

@@ -1,7 +1,10 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
+import { imagetools } from 'vite-imagetools';
 
 export default defineConfig({
+  // Modules that import the logo resolve its derived images as the app build does.
+  plugins: [imagetools({ cache: { enabled: false } })],
   define: {
     __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
     __ALLOW_LOOPBACK_HTTP__: 'false',

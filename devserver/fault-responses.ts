@@ -10,6 +10,15 @@ const HTML_PAGE =
   '<body><h1>Server Error</h1><p>Something went wrong on our side.</p></body></html>';
 
 /**
+ * What a status fault sends when the test gives no body. Down for maintenance, the school server
+ * answers with its code alone and leaves the wording to the app.
+ */
+function defaultBody(status: number): unknown {
+  if (status === 503) return { code: 'maintenance', errors: {} };
+  return errorBody(status);
+}
+
+/**
  * Exactly `total` bytes of a JSON-looking body, produced chunk by chunk on demand, so even a
  * gigabyte is never held in memory.
  */
@@ -54,7 +63,7 @@ export async function applyFault(
       await sleep(fault.ms);
       return false;
     case 'status': {
-      const payload = fault.rawBody ?? JSON.stringify(fault.body ?? errorBody(fault.status));
+      const payload = fault.rawBody ?? JSON.stringify(fault.body ?? defaultBody(fault.status));
       // Bytes, so the content type goes out exactly as given, without an added charset.
       reply
         .code(fault.status)

@@ -68,7 +68,7 @@ describe('faults', () => {
       { kind: 'status', status: 503 },
       503,
       'application/json',
-      '{"message":"Service Unavailable","code":"maintenance","errors":{}}',
+      '{"code":"maintenance","errors":{}}',
     ],
     [
       { kind: 'status', status: 200, rawBody: '[1,2]', contentType: 'application/vnd.x' },

@@ -6,7 +6,7 @@ import { applyFault } from './fault-responses.ts';
 import { errorBody, sendError, sendValidationError } from './http-errors.ts';
 import { routeModules } from './routes/index.ts';
 import { DevState } from './state.ts';
-import { serveStatic } from './static-files.ts';
+import { StaticBuild } from './static-files.ts';
 
 export interface DevServerOptions {
   /** 0 picks a free port. */
@@ -15,6 +15,8 @@ export interface DevServerOptions {
   staticDir?: string;
   /** No log lines at all (tests). */
   quiet?: boolean;
+  /** One log line per request; otherwise only the codes it "sends" and internal errors. */
+  verbose?: boolean;
   /** Session lifetime of accounts without one of their own. */
   tokenTtlSeconds?: number;
 }
@@ -73,7 +75,8 @@ export async function buildDevServer(
     tokenTtlSeconds: options.tokenTtlSeconds ?? DEFAULT_TOKEN_TTL_SECONDS,
     log,
   });
-  const staticDir = options.staticDir ?? 'dist';
+  const build = new StaticBuild(options.staticDir ?? 'dist');
+  build.warm();
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
@@ -107,9 +110,11 @@ export async function buildDevServer(
   });
 
   // Request lines carry no query, so nothing sent in a query string ends up in the log.
-  app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
-  });
+  if (options.verbose) {
+    app.addHook('onResponse', async (request, reply) => {
+      log(`${request.method} ${pathOf(request.url)} ${reply.statusCode}`);
+    });
+  }
 
   app.setErrorHandler((error: FastifyError, _request, reply) => {
     if (error instanceof FieldValidationError) {
@@ -128,7 +133,7 @@ export async function buildDevServer(
     }
     if (path.startsWith('/__dev/') || path.startsWith('/storage/')) return sendError(reply, 404);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 405);
-    return serveStatic(staticDir, request, reply);
+    return build.serve(request, reply);
   });
 
   for (const routes of routeModules) await app.register(routes, { state });

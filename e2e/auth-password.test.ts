@@ -59,10 +59,7 @@ test('password recovery with the code sent to the account, and the resend countd
   await expect(login.message('Use at least 8 characters.')).toBeVisible();
   await expect(login.message('Passwords do not match.')).toBeVisible();
 
-  const { data } = (await devserver.get(
-    '/__dev/recovery-code?identifier=maria.santos%40oxben.example',
-  )) as { data: { code: string } };
-  await recovery.code.fill(data.code);
+  await recovery.code.fill(await devserver.recoveryCode('maria.santos@oxben.example'));
   await recovery.newPassword.fill('A-new-passw0rd');
   await recovery.confirmation.fill('A-new-passw0rd');
   await recovery.updatePassword.click();
@@ -85,14 +82,10 @@ test('a wrong reset code shows the server message and keeps the fields', async (
   const recovery = new PasswordRecoveryScreen(page);
   await login.open();
   await login.forgotPassword.click();
-  await recovery.identifier.fill('09175550101');
-  await recovery.sendCode.click();
-  await expect(recovery.heading('Enter your reset code')).toBeVisible();
+  await recovery.requestCode('09175550101');
 
-  const { data } = (await devserver.get('/__dev/recovery-code?identifier=09175550101')) as {
-    data: { code: string };
-  };
-  const wrong = data.code === '000000' ? '111111' : '000000';
+  const code = await devserver.recoveryCode('09175550101');
+  const wrong = code === '000000' ? '111111' : '000000';
   await recovery.code.fill(wrong);
   await recovery.newPassword.fill('A-new-passw0rd');
   await recovery.confirmation.fill('A-new-passw0rd');

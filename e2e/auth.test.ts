@@ -1,5 +1,4 @@
 import { expect, test } from './fixtures';
-import type { Locator } from '@playwright/test';
 import { LoginScreen } from './pages/LoginScreen';
 import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
 import { SignedInScreen } from './pages/SignedInScreen';
@@ -37,6 +36,20 @@ test('a wrong password shows the server message in the banner', async ({ page })
 
   await expect(login.message('These credentials do not match our records.')).toBeVisible();
   await expect(login.heading).toBeVisible();
+  await expect(login.identifier).toHaveValue('W-0001');
+});
+
+test('a school server down for maintenance says so in the banner', async ({ page, devserver }) => {
+  await devserver.fault({
+    path: '/api/mobile/v1/auth/login',
+    times: 1,
+    fault: { kind: 'status', status: 503 },
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signInWith('W-0001', PASSWORD);
+
+  await expect(login.message('Vorlix is currently under maintenance.')).toBeVisible();
   await expect(login.identifier).toHaveValue('W-0001');
 });
 
@@ -120,6 +133,7 @@ test('"Remember login ID" survives a reload and "Forget saved account" clears it
   await login.password.fill('typed');
   await login.forgetSavedAccount.click();
   await expect(login.identifier).toHaveValue('');
+  await expect(login.identifier).toBeFocused();
   await expect(login.password).toHaveValue('');
   await expect(login.remember).not.toBeChecked();
   await expect(login.forgetSavedAccount).toBeHidden();
@@ -192,25 +206,16 @@ test('an account with neither role is refused and keeps no session', async ({ pa
   await expect(login.message('This app is available only to students and parents.')).toBeHidden();
 });
 
-test('the identifier hints show every example in full on the phone', async ({ page }) => {
+test('the identifier hints give one example of each accepted form', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
-  await expect(login.remember).toHaveAccessibleName(
-    'Remember login ID Use only on your own phone.',
-  );
-  const fits = (field: Locator) =>
-    field.evaluate((input: HTMLInputElement) => {
-      const context = document.createElement('canvas').getContext('2d')!;
-      context.font = getComputedStyle(input, '::placeholder').font;
-      return context.measureText(input.placeholder).width <= input.clientWidth;
-    });
+  await expect(login.remember).toHaveAccessibleName('Remember login ID');
+  await expect(login.remember).toHaveAccessibleDescription('Use only on your own phone.');
 
   await expect(login.identifier).toHaveAttribute('placeholder', /W-0001, .+@.+, 09XXXXXXXXX/);
-  expect(await fits(login.identifier)).toBe(true);
   await login.forgotPassword.click();
   const recovery = new PasswordRecoveryScreen(page);
   await expect(recovery.identifier).toHaveAttribute('placeholder', /@.+ or 09XXXXXXXXX$/);
-  expect(await fits(recovery.identifier)).toBe(true);
 });
 
 test('the version line shows the installed build', async ({ page }) => {

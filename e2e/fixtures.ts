@@ -29,6 +29,13 @@ export class Devserver {
     return (await this.requests()).filter((r) => r.path === `/api/${path}`);
   }
 
+  /** The password reset code the devserver "sent" to this account contact. */
+  async recoveryCode(identifier: string): Promise<string> {
+    const query = new URLSearchParams({ identifier });
+    const answer = (await this.get(`/__dev/recovery-code?${query}`)) as { data: { code: string } };
+    return answer.data.code;
+  }
+
   async post(path: string, data: unknown = {}): Promise<unknown> {
     const response = await this._ok(this._request.post(path, { data }));
     return response.json().catch(() => undefined);

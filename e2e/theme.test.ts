@@ -27,18 +27,53 @@ test('the logo keeps a 6% white ring and crops its image to the circle', async (
 test('a focused text field takes the navy border, an idle one the light grey', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
+  // The password field: the page puts the focus in the identifier field when it opens.
   const border = () =>
     page
       .locator('ion-input')
-      .first()
+      .nth(1)
       .evaluate((input) => {
         const style = getComputedStyle(input);
+        const outline = getComputedStyle(input.querySelector('.input-outline-start')!);
+        // What the screen shows: the border plus the inset shadow that widens it.
+        const inset = /0px 0px 0px ([\d.]+)px inset/.exec(outline.boxShadow);
         return {
           width: style.getPropertyValue('--border-width').trim(),
-          color: getComputedStyle(input.querySelector('.input-outline-start')!).borderTopColor,
+          drawn: parseFloat(outline.borderTopWidth) + Number(inset?.[1] ?? 0),
+          color: outline.borderTopColor,
         };
       });
-  expect(await border()).toEqual({ width: '1px', color: 'rgb(226, 232, 240)' });
-  await login.identifier.focus();
-  await expect.poll(border).toEqual({ width: '1.5px', color: 'rgb(11, 58, 130)' });
+  expect(await border()).toEqual({ width: '1px', drawn: 1, color: 'rgb(226, 232, 240)' });
+  await login.password.focus();
+  await expect.poll(border).toEqual({ width: '1.5px', drawn: 1.5, color: 'rgb(11, 58, 130)' });
+});
+
+test('the first screen loads one font file and a logo of the size it shows', async ({ page }) => {
+  const fonts: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'font') fonts.push(new URL(request.url()).pathname);
+  });
+  const login = new LoginScreen(page);
+  await login.open();
+  await page.evaluate(() => document.fonts.ready);
+  expect(fonts).toEqual([expect.stringMatching(/\/inter-latin-wght-normal-[^/]+\.woff2$/)]);
+  await expect(page.locator('link[rel="preload"][as="font"]')).toHaveAttribute('href', fonts[0]!);
+
+  const logo = page.getByRole('img', { name: 'OXBEN school logo' }).first();
+  await expect(logo).toBeVisible();
+  const shown = await logo.evaluate(async (img: HTMLImageElement) => {
+    // naturalWidth of a srcset choice is scaled by its density; the file itself tells its pixels.
+    const file = new Image();
+    file.src = img.currentSrc;
+    await file.decode();
+    return {
+      source: new URL(img.currentSrc).pathname,
+      width: file.naturalWidth,
+      onScreen: img.getBoundingClientRect().width * devicePixelRatio,
+    };
+  });
+  expect(shown.source).toMatch(/\.avif$/);
+  expect(shown.width).toBeGreaterThanOrEqual(shown.onScreen);
+  // A derived copy (the start-up screen's larger one may be reused), not the 512-pixel source.
+  expect(shown.width).toBeLessThanOrEqual(240);
 });

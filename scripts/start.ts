@@ -13,7 +13,15 @@ const VITE_PORT = process.env.VITE_PORT ?? '5173';
 const APP_URL = `http://127.0.0.1:${VITE_PORT}/`;
 const READY_TIMEOUT_MS = 60_000;
 
-const env = { ...process.env, DEVSERVER_PORT, VITE_PORT, DEVSERVER_BANNER: 'off' };
+// `npm start -- --verbose` logs every request the devserver answers.
+const verbose = process.argv.includes('--verbose');
+const env = {
+  ...process.env,
+  DEVSERVER_PORT,
+  VITE_PORT,
+  DEVSERVER_BANNER: 'off',
+  ...(verbose ? { DEVSERVER_VERBOSE: '1' } : {}),
+};
 const children: ChildProcess[] = [];
 let stopping = false;
 
@@ -70,7 +78,10 @@ try {
   await waitFor(APP_URL);
   console.log(`\nVorlix is running at ${APP_URL}\n`);
   for (const line of demoAccountLines()) console.log(line);
-  console.log('\nPress Ctrl-C to stop.');
+  console.log('\nCodes the school would send by e-mail or SMS appear here, as "[devserver] …".');
+  if (!verbose)
+    console.log('Run "npm start -- --verbose" to see every request the devserver answers.');
+  console.log('Press Ctrl-C to stop.');
 } catch (error) {
   console.error((error as Error).message);
   stop(1);

@@ -4,3 +4,13 @@ declare const __API_BASE_URL__: string;
 declare const __ALLOW_LOOPBACK_HTTP__: boolean;
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;
+
+/** An image derived at build time (vite-imagetools) in several formats and widths. */
+declare module '*&as=picture' {
+  const picture: {
+    /** A srcset per format ("avif", "webp", "jpeg"). */
+    sources: Record<string, string>;
+    img: { src: string; w: number; h: number };
+  };
+  export default picture;
+}

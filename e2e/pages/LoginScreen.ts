@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { textField } from './textField';
 
 /** The login page as a person sees it. */
 export class LoginScreen {
@@ -17,8 +18,8 @@ export class LoginScreen {
   constructor(page: Page) {
     this.page = page;
     this.heading = page.getByRole('heading', { name: 'Welcome Back!' });
-    this.identifier = page.getByLabel('Student number, email or mobile');
-    this.password = page.getByLabel('Password', { exact: true });
+    this.identifier = textField(page, 'Student number, email or mobile');
+    this.password = textField(page, 'Password', true);
     this.signIn = page.getByRole('button', { name: 'Sign in', exact: true });
     this.signingIn = page.getByRole('button', { name: 'Signing in', exact: true });
     this.remember = page.getByRole('checkbox', { name: 'Remember login ID' });

@@ -1,9 +1,6 @@
-import '@fontsource/inter/400.css';
-import '@fontsource/inter/500.css';
-import '@fontsource/inter/600.css';
-import '@fontsource/inter/700.css';
-import '@fontsource/inter/800.css';
-import '@fontsource/inter/900.css';
+// One variable font file (about 47 KiB for Latin) carries every weight the theme uses; six
+// static weights cost three times as much on the first screen.
+import '@fontsource-variable/inter/wght.css';
 import './AppTheme.css';
 
 /** The colour roles of the school's light scheme, as CSS colours. */
@@ -99,7 +96,7 @@ export function themeVariables(scheme: ColorScheme): Record<string, string> {
     '--ion-background-color-rgb': rgb(scheme.pageBackground).join(', '),
     '--ion-text-color': scheme.onSurface,
     '--ion-text-color-rgb': rgb(scheme.onSurface).join(', '),
-    '--ion-font-family': "'Inter', system-ui, sans-serif",
+    '--ion-font-family': "'Inter Variable', system-ui, sans-serif",
     '--ion-toolbar-background': scheme.primary,
     '--ion-toolbar-color': scheme.onPrimary,
     '--ion-item-background': scheme.surface,

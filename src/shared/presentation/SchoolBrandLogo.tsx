@@ -1,4 +1,4 @@
-import logoUrl from '../../../assets/images/logo/school logo.jpg';
+import logo from '../../../assets/images/logo/school logo.jpg?w=48;96;160;240&format=avif;webp;jpg&as=picture';
 import './SchoolBrandLogo.css';
 
 export interface SchoolBrandLogoProps {
@@ -7,14 +7,27 @@ export interface SchoolBrandLogoProps {
   showShadow: boolean;
 }
 
-/** The school's logo in a white ring, cropped to a circle whatever the image's aspect ratio. */
+/**
+ * The school's logo in a white ring, cropped to a circle whatever the image's aspect ratio. The
+ * build derives it at the widths phones need, in modern formats with the JPEG as fallback.
+ */
 export function SchoolBrandLogo({ size, showShadow }: SchoolBrandLogoProps) {
+  const shown = `${Math.ceil(size * 0.88)}px`;
   return (
-    <span
+    <picture
       className={showShadow ? 'vx-logo vx-logo--shadow' : 'vx-logo'}
       style={{ width: size, height: size, padding: size * 0.06 }}
     >
-      <img src={logoUrl} alt="OXBEN school logo" draggable={false} />
-    </span>
+      {Object.entries(logo.sources).map(([format, srcSet]) => (
+        <source key={format} type={`image/${format}`} srcSet={srcSet} sizes={shown} />
+      ))}
+      <img
+        src={logo.img.src}
+        width={logo.img.w}
+        height={logo.img.h}
+        alt="OXBEN school logo"
+        draggable={false}
+      />
+    </picture>
   );
 }

@@ -1,18 +1,22 @@
-import { IonButton, IonCheckbox, IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
 import {
   hasFieldErrors,
+  PASSWORD_MAX_LENGTH,
   validatePasswordChange,
   type FieldErrors,
   type PasswordChangeFields,
 } from '../validation';
+import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { FormField, type FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
+import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';
 import './ChangePasswordPage.css';
 
@@ -30,8 +34,13 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
   const [showPasswords, setShowPasswords] = useState(false);
   const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const savingRef = useRef(false);
+  const currentField = useRef<FormFieldHandle>(null);
   const nextField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
+  const focusWhenEnabled = usePendingFocus(!saving);
+
+  // Leaving while the change is sent would hide whether the new password now holds.
+  useBackHandler(BackPriority.refusing, () => true, saving);
 
   const setSaving = (value: boolean) => {
     savingRef.current = value;
@@ -44,7 +53,14 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
     if (savingRef.current) return;
     const found = validatePasswordChange(fields);
     setErrors(found);
-    if (hasFieldErrors(found)) return;
+    if (hasFieldErrors(found)) {
+      const fields = { current: currentField, next: nextField, confirmation: confirmationField };
+      const first = (['current', 'next', 'confirmation'] as const).find(
+        (field) => found[field] !== undefined,
+      );
+      if (first !== undefined) focusWhenEnabled(fields[first].current);
+      return;
+    }
     blurFocusedElement();
     setSaving(true);
     setErrorMessage(undefined);
@@ -57,6 +73,8 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             ? error.message
             : 'Unable to change your password. Please try again.',
         );
+        // A refused change is most often a mistyped current password.
+        focusWhenEnabled(currentField.current);
       }
     }
     if (mounted.current) setSaving(false);
@@ -79,6 +97,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             Change your temporary password before viewing school records.
           </p>
           <FormField
+            ref={currentField}
             label="Current password"
             value={fields.current}
             onChange={setField('current')}
@@ -87,6 +106,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="current-password"
             enterkeyhint="next"
             onEnter={() => nextField.current?.focus()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
           <FormField
@@ -100,6 +120,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="new-password"
             enterkeyhint="next"
             onEnter={() => confirmationField.current?.focus()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
           <FormField
@@ -112,18 +133,17 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             autocomplete="new-password"
             enterkeyhint="done"
             onEnter={() => void submit()}
+            maxlength={PASSWORD_MAX_LENGTH}
             obscured={!showPasswords}
           />
-          <IonCheckbox
+          <AuthCheckbox
             className="change-password-show"
             checked={showPasswords}
             disabled={saving}
-            labelPlacement="end"
-            justify="start"
-            onIonChange={(event) => setShowPasswords(event.detail.checked)}
+            onChange={setShowPasswords}
           >
             Show passwords
-          </IonCheckbox>
+          </AuthCheckbox>
           {errorMessage !== undefined && (
             <p className="change-password-error" role="alert">
               {shownMessage(errorMessage)}

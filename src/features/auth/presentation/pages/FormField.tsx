@@ -3,6 +3,7 @@ import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import type { ComponentProps } from 'react';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
+import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
 
 type InputProps = ComponentProps<typeof IonInput>;
 
@@ -22,9 +23,8 @@ export interface FormFieldProps {
   error?: string | undefined;
   disabled?: boolean;
   icon?: string;
+  /** The hint shown in the empty field; it wraps rather than being cut off. */
   placeholder?: string;
-  /** Draws the placeholder smaller, for a hint that lists several examples. */
-  smallPlaceholder?: boolean;
   hint?: string;
   /** Hides the text, with an eye button that shows it. */
   secret?: RevealToggle;
@@ -34,6 +34,8 @@ export interface FormFieldProps {
   inputmode?: InputProps['inputmode'];
   enterkeyhint?: InputProps['enterkeyhint'];
   maxlength?: number;
+  /** Tidies the text as it is typed or pasted, before it is stored (and shown). */
+  normalize?: (value: string) => string;
   /** Runs for the keyboard's action key (Enter). */
   onEnter?: () => void;
 }
@@ -55,7 +57,6 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     disabled = false,
     icon,
     placeholder,
-    smallPlaceholder = false,
     hint,
     secret,
     obscured = false,
@@ -63,19 +64,38 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     inputmode,
     enterkeyhint,
     maxlength,
+    normalize,
     onEnter,
   },
   ref,
 ) {
   const labelId = useId();
   const input = useRef<HTMLIonInputElement>(null);
-  useImperativeHandle(ref, () => ({ focus: () => void input.current?.setFocus() }), []);
+  // Ionic draws a change of `disabled` in the next frame; focus waits for it.
+  useImperativeHandle(
+    ref,
+    () => ({ focus: () => requestAnimationFrame(() => void input.current?.setFocus()) }),
+    [],
+  );
+  useElementEvent<CustomEvent<{ value?: string | null }>>(input, 'ionInput', (event) => {
+    const typed = event.detail.value ?? '';
+    const tidy = normalize === undefined ? typed : normalize(typed);
+    // The field would keep showing the untidied text when the stored value does not change.
+    if (tidy !== typed && input.current !== null) input.current.value = tidy;
+    onChange(tidy);
+  });
+  // A tap on the eye button must leave the focus (and the phone's keyboard) in the field.
+  const revealButton = useRef<HTMLIonButtonElement>(null);
+  useElementEvent(revealButton, 'mousedown', (event) => event.preventDefault());
   const hidden = secret === undefined ? obscured : !secret.shown;
   const toggleLabel =
     secret === undefined ? '' : secret.shown ? secret.hideLabel : secret.showLabel;
 
+  const classes = ['auth-field'];
+  if (icon !== undefined) classes.push('auth-field--with-icon');
+
   return (
-    <div className={smallPlaceholder ? 'auth-field auth-field--small-placeholder' : 'auth-field'}>
+    <div className={classes.join(' ')}>
       <span id={labelId} className="auth-field__label" onClick={() => input.current?.setFocus()}>
         {label}
       </span>
@@ -96,7 +116,6 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         disabled={disabled}
         helperText={hint}
         errorText={error === undefined ? undefined : shownMessage(error)}
-        onIonInput={(event) => onChange(event.detail.value ?? '')}
         onKeyDown={(event) => {
           if (event.key === 'Enter' && onEnter !== undefined) {
             event.preventDefault();
@@ -105,8 +124,16 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         }}
       >
         {icon !== undefined && <IonIcon slot="start" icon={icon} aria-hidden="true" />}
+        {/* The input's own placeholder (kept for assistive technology) cannot wrap. Always
+            rendered, because Ionic places slotted children only once. */}
+        {placeholder !== undefined && (
+          <span slot="start" className="auth-field__hint" aria-hidden="true" hidden={value !== ''}>
+            {placeholder}
+          </span>
+        )}
         {secret !== undefined && (
           <IonButton
+            ref={revealButton}
             slot="end"
             fill="clear"
             className="auth-field__reveal"
@@ -115,7 +142,11 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
             disabled={disabled}
             onClick={secret.onToggle}
           >
-            <IonIcon slot="icon-only" icon={secret.shown ? eyeOffOutline : eyeOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={secret.shown ? eyeOffOutline : eyeOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         )}
       </IonInput>

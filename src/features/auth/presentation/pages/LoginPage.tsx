@@ -1,4 +1,4 @@
-import { IonButton, IonCheckbox, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { arrowForward, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RememberedAccountStore } from '../../../../core/storage/RememberedAccountStore';
@@ -6,15 +6,18 @@ import { useNavigation, useSnackBar } from '../../../../core/state/NavigationCon
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { AuthStatus, type AuthController } from '../controllers/AuthController';
-import { validateLoginIdentifier } from '../validation';
+import { IDENTIFIER_MAX_LENGTH, PASSWORD_MAX_LENGTH, validateLoginIdentifier } from '../validation';
 import { ErrorBanner } from './ErrorBanner';
 import { FormField, type FormFieldHandle } from './FormField';
 import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
 import { PasswordRecoveryPage } from './PasswordRecoveryPage';
+import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
+import { focusIonButton } from './focusIonButton';
 import { useCompactLayout } from './useCompactLayout';
+import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';
 import './LoginPage.css';
 
@@ -38,6 +41,10 @@ const FORGET_FAILED = 'Could not forget your saved login ID. Try again.';
 const REMEMBER_FAILED = 'Signed in, but could not remember your login ID.';
 const UPDATE_CHECK_FAILED = 'Could not check for updates. Please try again.';
 
+function nothingFocused(): boolean {
+  return document.activeElement === null || document.activeElement === document.body;
+}
+
 /** The front door: signs a student or parent in and shows why the last session ended. */
 export function LoginPage({
   controller: authController,
@@ -51,7 +58,9 @@ export function LoginPage({
   const snackBars = useSnackBar();
   const mounted = useMountedRef();
   const compact = useCompactLayout();
+  const identifierField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
+  const forgotPasswordButton = useRef<HTMLIonButtonElement>(null);
   const storeRef = useRef<RememberedAccountStore | undefined>(undefined);
 
   const [identifier, setIdentifier] = useState('');
@@ -78,6 +87,7 @@ export function LoginPage({
   const isDisabled = () =>
     busyRef.current || checkingRef.current || controller.status === AuthStatus.authenticating;
   const disabled = busy || checkingForUpdate || controller.status === AuthStatus.authenticating;
+  const focusWhenEnabled = usePendingFocus(!disabled);
 
   const store = () => {
     storeRef.current ??= createRememberedAccountStore();
@@ -97,6 +107,8 @@ export function LoginPage({
         setRememberIdentifierState(stored !== '');
         busyRef.current = false;
         setBusyState(false);
+        // After a sign-out nothing has the focus; the person goes on with the identifier.
+        if (nothingFocused()) focusWhenEnabled(identifierField.current);
       },
       () => {
         if (!active) return;
@@ -108,7 +120,7 @@ export function LoginPage({
     return () => {
       active = false;
     };
-  }, [createRememberedAccountStore]);
+  }, [createRememberedAccountStore, focusWhenEnabled]);
 
   const submit = async () => {
     if (isDisabled()) return;
@@ -118,7 +130,14 @@ export function LoginPage({
       password: password === '' ? 'Enter your password.' : undefined,
     };
     setErrors(fieldErrors);
-    if (fieldErrors.identifier !== undefined || fieldErrors.password !== undefined) return;
+    if (fieldErrors.identifier !== undefined) {
+      focusWhenEnabled(identifierField.current);
+      return;
+    }
+    if (fieldErrors.password !== undefined) {
+      focusWhenEnabled(passwordField.current);
+      return;
+    }
 
     const trimmed = identifier.trim();
     const remember = rememberIdentifier;
@@ -132,7 +151,10 @@ export function LoginPage({
         snackBars.show(REMEMBER_FAILED);
       }
     }
-    if (mounted.current) setBusy(false);
+    if (!mounted.current) return;
+    setBusy(false);
+    // A refused sign-in is most often a mistyped password.
+    if (controller.status !== AuthStatus.authenticated) focusWhenEnabled(passwordField.current);
   };
 
   /** Returns true when the stored identifier was deleted. */
@@ -164,6 +186,8 @@ export function LoginPage({
       setIdentifier('');
       setPassword('');
       setErrors({});
+      // The button has gone with the saved account; the person starts again with the identifier.
+      focusWhenEnabled(identifierField.current);
     }
   };
 
@@ -178,9 +202,13 @@ export function LoginPage({
     if (mounted.current) setChecking(false);
   };
 
-  const openPasswordRecovery = () => {
+  const openPasswordRecovery = async () => {
     if (isDisabled()) return;
-    void navigation.push(() => <PasswordRecoveryPage authController={authController} />);
+    await navigation.push(() => <PasswordRecoveryPage authController={authController} />);
+    // Back where the person left: the focus was in the page that has closed.
+    if (mounted.current && nothingFocused()) {
+      focusWhenEnabled({ focus: () => focusIonButton(forgotPasswordButton.current) });
+    }
   };
 
   const openParentEnrollment = () => {
@@ -207,6 +235,7 @@ export function LoginPage({
           <h1 className="login-card__title vx-headline-small">Welcome Back!</h1>
           <p className="login-card__subtitle">Sign in to continue to your dashboard</p>
           <FormField
+            ref={identifierField}
             label="Student number, email or mobile"
             value={identifier}
             onChange={setIdentifier}
@@ -214,7 +243,7 @@ export function LoginPage({
             disabled={disabled}
             icon={personOutline}
             placeholder="W-0001, you@mail.com, 09XXXXXXXXX"
-            smallPlaceholder
+            maxlength={IDENTIFIER_MAX_LENGTH}
             autocomplete="username"
             inputmode="email"
             enterkeyhint="next"
@@ -229,6 +258,7 @@ export function LoginPage({
             disabled={disabled}
             icon={lockClosedOutline}
             placeholder="Enter your password"
+            maxlength={PASSWORD_MAX_LENGTH}
             autocomplete="current-password"
             enterkeyhint="done"
             onEnter={() => void submit()}
@@ -239,40 +269,37 @@ export function LoginPage({
               hideLabel: 'Hide password',
             }}
           />
-          <IonCheckbox
-            className="login-remember"
-            checked={rememberIdentifier}
-            disabled={disabled}
-            labelPlacement="end"
-            justify="start"
-            helperText="Use only on your own phone."
-            onIonChange={(event) => {
-              // The box shows the page's state, which changes only once storage agrees.
-              event.target.checked = rememberIdentifier;
-              void setRememberIdentifier(event.detail.checked);
-            }}
-          >
-            Remember login ID
-          </IonCheckbox>
-          {hasSavedIdentifier && (
-            <IonButton
-              fill="clear"
-              className="auth-text-button login-card__start"
+          <div className="login-options">
+            <AuthCheckbox
+              className="login-remember"
+              checked={rememberIdentifier}
               disabled={disabled}
-              onClick={() => void forgetSavedAccount()}
+              onChange={(checked) => void setRememberIdentifier(checked)}
+              description="Use only on your own phone."
             >
-              Forget saved account
+              Remember login ID
+            </AuthCheckbox>
+            {hasSavedIdentifier && (
+              <IonButton
+                fill="clear"
+                className="auth-text-button login-card__start"
+                disabled={disabled}
+                onClick={() => void forgetSavedAccount()}
+              >
+                Forget saved account
+              </IonButton>
+            )}
+            {localMessage !== undefined && <ErrorBanner message={localMessage} />}
+            <IonButton
+              ref={forgotPasswordButton}
+              fill="clear"
+              className="auth-text-button login-card__end"
+              disabled={disabled}
+              onClick={() => void openPasswordRecovery()}
+            >
+              Forgot password?
             </IonButton>
-          )}
-          {localMessage !== undefined && <ErrorBanner message={localMessage} />}
-          <IonButton
-            fill="clear"
-            className="auth-text-button login-card__end"
-            disabled={disabled}
-            onClick={openPasswordRecovery}
-          >
-            Forgot password?
-          </IonButton>
+          </div>
           {controller.message !== undefined && <ErrorBanner message={controller.message} />}
           {controller.sessionClearFailed && (
             <IonButton
@@ -286,7 +313,11 @@ export function LoginPage({
           <IonButton
             type="submit"
             expand="block"
-            className="auth-primary-button"
+            className={
+              authenticating
+                ? 'auth-primary-button auth-primary-button--busy'
+                : 'auth-primary-button'
+            }
             disabled={disabled}
           >
             {authenticating ? (

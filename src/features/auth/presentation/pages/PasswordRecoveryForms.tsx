@@ -1,8 +1,20 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { atOutline, checkmarkCircle, keyOutline, paperPlaneOutline } from 'ionicons/icons';
-import { useRef } from 'react';
-import type { FieldErrors, PasswordResetFields } from '../validation';
+import { useImperativeHandle, useRef, type Ref } from 'react';
+import {
+  IDENTIFIER_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  type FieldErrors,
+  type PasswordResetFields,
+} from '../validation';
 import { FormField, type FormFieldHandle } from './FormField';
+
+const RESET_CODE_LENGTH = 6;
+
+/** A code pasted from a message often brings white space along; the limit counts digits only. */
+function trimCode(value: string): string {
+  return value.trim().slice(0, RESET_CODE_LENGTH);
+}
 
 /** The given icon, or a small white spinner while a request runs. */
 function WorkingIcon({ icon, working }: { icon: string; working: boolean }) {
@@ -14,6 +26,7 @@ function WorkingIcon({ icon, working }: { icon: string; working: boolean }) {
 }
 
 interface IdentifierFormProps {
+  ref?: Ref<FormFieldHandle>;
   identifier: string;
   onIdentifierChange: (value: string) => void;
   error: string | undefined;
@@ -22,6 +35,7 @@ interface IdentifierFormProps {
 }
 
 export function IdentifierForm({
+  ref,
   identifier,
   onIdentifierChange,
   error,
@@ -31,6 +45,7 @@ export function IdentifierForm({
   return (
     <>
       <FormField
+        ref={ref}
         label="EMAIL OR MOBILE NUMBER"
         value={identifier}
         onChange={onIdentifierChange}
@@ -38,7 +53,7 @@ export function IdentifierForm({
         disabled={working}
         icon={atOutline}
         placeholder="parent@example.com or 09XXXXXXXXX"
-        smallPlaceholder
+        maxlength={IDENTIFIER_MAX_LENGTH}
         autocomplete="username"
         inputmode="email"
         enterkeyhint="done"
@@ -57,7 +72,13 @@ export function IdentifierForm({
   );
 }
 
+/** The fields of the code step, for moving the focus to one of them. */
+export type CodeFormFields = Record<keyof PasswordResetFields, FormFieldHandle>;
+
+const NO_FIELD: FormFieldHandle = { focus: () => {} };
+
 interface CodeFormProps {
+  ref?: Ref<CodeFormFields>;
   fields: PasswordResetFields;
   onFieldChange: (field: keyof PasswordResetFields, value: string) => void;
   errors: FieldErrors<PasswordResetFields>;
@@ -74,11 +95,22 @@ interface CodeFormProps {
 
 export function CodeForm(props: CodeFormProps) {
   const { fields, onFieldChange, errors, working, resendSeconds } = props;
+  const codeField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
   const confirmationField = useRef<FormFieldHandle>(null);
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      code: { focus: () => (codeField.current ?? NO_FIELD).focus() },
+      password: { focus: () => (passwordField.current ?? NO_FIELD).focus() },
+      confirmation: { focus: () => (confirmationField.current ?? NO_FIELD).focus() },
+    }),
+    [],
+  );
   return (
     <>
       <FormField
+        ref={codeField}
         label="VERIFICATION CODE"
         value={fields.code}
         onChange={(value) => onFieldChange('code', value)}
@@ -88,7 +120,7 @@ export function CodeForm(props: CodeFormProps) {
         autocomplete="one-time-code"
         inputmode="numeric"
         enterkeyhint="next"
-        maxlength={6}
+        normalize={trimCode}
         onEnter={() => passwordField.current?.focus()}
       />
       <FormField
@@ -99,6 +131,7 @@ export function CodeForm(props: CodeFormProps) {
         error={errors.password}
         disabled={working}
         placeholder="At least 8 characters"
+        maxlength={PASSWORD_MAX_LENGTH}
         autocomplete="new-password"
         enterkeyhint="next"
         onEnter={() => confirmationField.current?.focus()}
@@ -117,6 +150,7 @@ export function CodeForm(props: CodeFormProps) {
         error={errors.confirmation}
         disabled={working}
         placeholder="Repeat your new password"
+        maxlength={PASSWORD_MAX_LENGTH}
         autocomplete="new-password"
         enterkeyhint="done"
         onEnter={props.onResetPassword}
@@ -158,12 +192,17 @@ export function CodeForm(props: CodeFormProps) {
   );
 }
 
-export function CompleteView({ onReturn }: { onReturn: () => void }) {
+interface CompleteViewProps {
+  ref?: Ref<HTMLIonButtonElement>;
+  onReturn: () => void;
+}
+
+export function CompleteView({ ref, onReturn }: CompleteViewProps) {
   return (
     <div className="recovery-complete">
       <IonIcon className="recovery-complete__icon" icon={checkmarkCircle} aria-hidden="true" />
       <p>Your old sessions have been signed out for security.</p>
-      <IonButton expand="block" className="auth-primary-button" onClick={onReturn}>
+      <IonButton ref={ref} expand="block" className="auth-primary-button" onClick={onReturn}>
         Return to sign in
       </IonButton>
     </div>

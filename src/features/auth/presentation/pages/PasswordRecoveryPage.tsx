@@ -3,6 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import { useScreen } from '../../../../core/state/NavigationContext';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
@@ -15,9 +16,17 @@ import {
   type PasswordResetFields,
 } from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
+import { focusIonButton } from './focusIonButton';
 import { ErrorBanner } from './ErrorBanner';
+import type { FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';
-import { CodeForm, CompleteView, IdentifierForm } from './PasswordRecoveryForms';
+import {
+  CodeForm,
+  CompleteView,
+  IdentifierForm,
+  type CodeFormFields,
+} from './PasswordRecoveryForms';
+import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';
 import './PasswordRecoveryPage.css';
 
@@ -54,6 +63,13 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
   const [resendSeconds, setResendSeconds] = useState(0);
   const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
   const workingRef = useRef(false);
+  const identifierField = useRef<FormFieldHandle>(null);
+  const codeFields = useRef<CodeFormFields>(null);
+  const returnButton = useRef<HTMLIonButtonElement>(null);
+  const focusWhenEnabled = usePendingFocus(!working);
+
+  // Leaving while a request runs would hide whether the code was sent or the password changed.
+  useBackHandler(BackPriority.refusing, () => true, working);
 
   const setWorking = (value: boolean) => {
     workingRef.current = value;
@@ -90,10 +106,15 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
       const answer = await authController.requestPasswordReset(identifier);
       if (!mounted.current) return;
       setCodeMessage(answer.message);
-      if (moveToCode) setStep('code');
+      if (moveToCode) {
+        setStep('code');
+        focusWhenEnabled({ focus: () => codeFields.current?.code.focus() });
+      }
       startResendTimer(answer.resendAfter);
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureText(error));
+      if (!mounted.current) return;
+      setErrorMessage(failureText(error));
+      if (moveToCode) focusWhenEnabled(identifierField.current);
     }
     if (mounted.current) setWorking(false);
   };
@@ -103,13 +124,23 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
     const error = validateAccountIdentifier(identifier);
     setIdentifierError(error);
     if (error === undefined) void sendCode(true);
+    else focusWhenEnabled(identifierField.current);
   };
 
   const resetPassword = async () => {
     blurFocusedElement();
     const errors = validatePasswordReset(fields);
     setFieldErrors(errors);
-    if (hasFieldErrors(errors) || workingRef.current) return;
+    if (workingRef.current) return;
+    const firstWrong = (['code', 'password', 'confirmation'] as const).find(
+      (field) => errors[field] !== undefined,
+    );
+    if (hasFieldErrors(errors)) {
+      if (firstWrong !== undefined) {
+        focusWhenEnabled({ focus: () => codeFields.current?.[firstWrong].focus() });
+      }
+      return;
+    }
     setWorking(true);
     setErrorMessage(undefined);
     try {
@@ -118,8 +149,11 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
       setFields(EMPTY_CODE_FIELDS);
       cancelResendTimer();
       setStep('complete');
+      focusWhenEnabled({ focus: () => focusIonButton(returnButton.current) });
     } catch (error) {
-      if (mounted.current) setErrorMessage(failureText(error));
+      if (!mounted.current) return;
+      setErrorMessage(failureText(error));
+      focusWhenEnabled({ focus: () => codeFields.current?.code.focus() });
     }
     if (mounted.current) setWorking(false);
   };
@@ -132,6 +166,11 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
     setErrorMessage(undefined);
     setCodeMessage(undefined);
     setResendSeconds(0);
+    focusWhenEnabled(identifierField.current);
+  };
+
+  const close = () => {
+    if (!workingRef.current) screen.close();
   };
 
   const explanation =
@@ -143,45 +182,52 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
 
   return (
     <IonPage className="recovery-page">
-      <PageTopBar title="Reset password" onBack={() => screen.close()} />
+      <PageTopBar title="Reset password" onBack={close} />
       <IonContent>
         <div className="auth-column recovery-column">
           <SchoolBrandLogo size={64} showShadow />
-          <h1 className="recovery-heading vx-headline-small">{HEADINGS[step]}</h1>
+          <h2 className="recovery-heading vx-headline-small">{HEADINGS[step]}</h2>
           <p className="recovery-explanation">{shownMessage(explanation)}</p>
-          <form
-            className="recovery-card"
-            noValidate
-            aria-label={HEADINGS[step]}
-            onSubmit={(event) => event.preventDefault()}
-          >
-            {step === 'identifier' && (
-              <IdentifierForm
-                identifier={identifier}
-                onIdentifierChange={setIdentifier}
-                error={identifierError}
-                working={working}
-                onRequestCode={requestCode}
-              />
-            )}
-            {step === 'code' && (
-              <CodeForm
-                fields={fields}
-                onFieldChange={(field, value) => setFields((old) => ({ ...old, [field]: value }))}
-                errors={fieldErrors}
-                working={working}
-                resendSeconds={resendSeconds}
-                onResetPassword={() => void resetPassword()}
-                onResendCode={() => void sendCode(false)}
-                onUseDifferentAccount={useDifferentAccount}
-                obscurePassword={obscurePassword}
-                onTogglePassword={() => setObscurePassword((value) => !value)}
-                obscureConfirmation={obscureConfirmation}
-                onToggleConfirmation={() => setObscureConfirmation((value) => !value)}
-              />
-            )}
-            {step === 'complete' && <CompleteView onReturn={() => screen.close()} />}
-          </form>
+          {step === 'complete' ? (
+            <div className="recovery-card">
+              <CompleteView ref={returnButton} onReturn={close} />
+            </div>
+          ) : (
+            <form
+              className="recovery-card"
+              noValidate
+              aria-label={HEADINGS[step]}
+              onSubmit={(event) => event.preventDefault()}
+            >
+              {step === 'identifier' && (
+                <IdentifierForm
+                  ref={identifierField}
+                  identifier={identifier}
+                  onIdentifierChange={setIdentifier}
+                  error={identifierError}
+                  working={working}
+                  onRequestCode={requestCode}
+                />
+              )}
+              {step === 'code' && (
+                <CodeForm
+                  ref={codeFields}
+                  fields={fields}
+                  onFieldChange={(field, value) => setFields((old) => ({ ...old, [field]: value }))}
+                  errors={fieldErrors}
+                  working={working}
+                  resendSeconds={resendSeconds}
+                  onResetPassword={() => void resetPassword()}
+                  onResendCode={() => void sendCode(false)}
+                  onUseDifferentAccount={useDifferentAccount}
+                  obscurePassword={obscurePassword}
+                  onTogglePassword={() => setObscurePassword((value) => !value)}
+                  obscureConfirmation={obscureConfirmation}
+                  onToggleConfirmation={() => setObscureConfirmation((value) => !value)}
+                />
+              )}
+            </form>
+          )}
           {errorMessage !== undefined && <ErrorBanner message={errorMessage} />}
         </div>
       </IonContent>

@@ -13,16 +13,31 @@ function isCompact(): boolean {
   );
 }
 
+// Reading the window's size forces a layout; React asks for the value at every render, so it is
+// read again only when the size changes.
+let compact: boolean | undefined;
+
+function snapshot(): boolean {
+  compact ??= isCompact();
+  return compact;
+}
+
 function subscribe(onChange: () => void): () => void {
-  window.addEventListener('resize', onChange);
-  window.visualViewport?.addEventListener('resize', onChange);
+  const update = () => {
+    compact = isCompact();
+    onChange();
+  };
+  // The size may have changed while nobody listened.
+  compact = undefined;
+  window.addEventListener('resize', update);
+  window.visualViewport?.addEventListener('resize', update);
   return () => {
-    window.removeEventListener('resize', onChange);
-    window.visualViewport?.removeEventListener('resize', onChange);
+    window.removeEventListener('resize', update);
+    window.visualViewport?.removeEventListener('resize', update);
   };
 }
 
 /** True while the on-screen keyboard is open or the screen is less than 700 pixels high. */
 export function useCompactLayout(): boolean {
-  return useSyncExternalStore(subscribe, isCompact, () => false);
+  return useSyncExternalStore(subscribe, snapshot, () => false);
 }
