@@ -14,6 +14,7 @@ import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
+import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import { createBrowserPlatform } from '../platform/browserPlatform';
@@ -24,6 +25,7 @@ import { NoopPushService, type SessionAwarePushService } from './SessionAwarePus
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
   readonly authController: AuthController;
+  readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
@@ -63,6 +65,7 @@ export const AppBootstrap = {
       apiClient,
     });
     const authController = new AuthController(authRepository);
+    const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
@@ -72,6 +75,7 @@ export const AppBootstrap = {
 
     return {
       authController,
+      studentDashboardRepository,
       studentLocationRepository,
       locationService,
       pushService,
