@@ -2,6 +2,7 @@ import type { DevRoutes } from '../state.ts';
 import { authRoutes } from './auth.ts';
 import { controlRoutes } from './control.ts';
 import { locationRoutes } from './location.ts';
+import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
 import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
@@ -16,4 +17,5 @@ export const routeModules: DevRoutes[] = [
   locationRoutes,
   studentDashboardRoutes,
   pushRoutes,
+  notificationRoutes,
 ];
