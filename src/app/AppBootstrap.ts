@@ -13,6 +13,7 @@ import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import { MobilePushService } from '../features/notifications/data/MobilePushService';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
@@ -20,7 +21,7 @@ import type { DeviceLocationService } from '../features/student/domain/DeviceLoc
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
-import { NoopPushService, type SessionAwarePushService } from './SessionAwarePushService';
+import type { SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
@@ -71,7 +72,12 @@ export const AppBootstrap = {
       provider: platform.positionProvider,
       securityChannel: platform.host.security,
     });
-    const pushService = new NoopPushService();
+    const pushService = new MobilePushService({
+      apiClient,
+      sessionStore,
+      messaging: platform.createPushMessaging(config.apiBaseUrl),
+      alertsChannel: platform.host.alerts,
+    });
 
     return {
       authController,
