@@ -49,10 +49,10 @@ describe('phone alert endpoints', () => {
     const juan = await api.login('W-0002');
     const status = async (token: string) =>
       (await api.send('GET', '/api/mobile/v1/push-status', { token })).body;
-    expect(await status(maria)).toEqual({ data: { enabled: true } });
-    expect(await status(juan)).toEqual({ data: { enabled: false } });
+    expect(await status(maria)).toEqual({ enabled: true });
+    expect(await status(juan)).toEqual({ enabled: false });
     await api.send('POST', '/__dev/push/status', { body: { identifier: 'W-0002', enabled: true } });
-    expect(await status(juan)).toEqual({ data: { enabled: true } });
+    expect(await status(juan)).toEqual({ enabled: true });
     expect((await api.send('GET', '/api/mobile/v1/push-status')).status).toBe(401);
   });
 

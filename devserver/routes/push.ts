@@ -212,7 +212,7 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
   app.get(STATUS_PATH, async (request, reply) => {
     const signedIn = requireUser(state, request, reply);
     if (signedIn === undefined) return reply;
-    return { data: { enabled: pushEnabled(registry, signedIn.account) } };
+    return { enabled: pushEnabled(registry, signedIn.account) };
   });
 
   app.post(DEVICES_PATH, async (request, reply) => {
