@@ -13,6 +13,7 @@ import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
@@ -26,6 +27,7 @@ import type { SessionAwarePushService } from './SessionAwarePushService';
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
   readonly authController: AuthController;
+  readonly notificationRepository: NotificationRepositoryImpl;
   readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
   readonly locationService: DeviceLocationService;
@@ -66,6 +68,7 @@ export const AppBootstrap = {
       apiClient,
     });
     const authController = new AuthController(authRepository);
+    const notificationRepository = new NotificationRepositoryImpl(apiClient);
     const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
     const locationService = new PlatformLocationService({
@@ -81,6 +84,7 @@ export const AppBootstrap = {
 
     return {
       authController,
+      notificationRepository,
       studentDashboardRepository,
       studentLocationRepository,
       locationService,

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import {
@@ -6,6 +6,7 @@ import {
   makeNotification,
   makePage,
 } from '../../../../test-support/FakeNotificationRepository';
+import { flushPromises } from '../../../../test-support/timers';
 import { NotificationSignals } from '../../domain/NotificationSignals';
 import { NotificationController } from './NotificationController';
 
@@ -18,13 +19,9 @@ const unread = (id: number, extra: Record<string, unknown> = {}) =>
   makeNotification({ id, title: `N${id}`, ...extra });
 const read = (id: number) => unread(id, { read_at: '2025-01-01T00:00:00Z' });
 
-async function settle(): Promise<void> {
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
-
 /** Starts an operation, answers its request with `answer`, and waits for it to finish. */
 async function run<T>(operation: Promise<T>, answer: () => void): Promise<T> {
-  await settle();
+  await flushPromises();
   answer();
   return operation;
 }
@@ -34,6 +31,7 @@ async function loaded(...pages: Parameters<typeof makePage>): Promise<void> {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   repository = new FakeNotificationRepository();
   controller = new NotificationController(repository, 'token-1', 7);
   busyAtSignal = [];
@@ -119,7 +117,7 @@ describe('load', () => {
   it('drops a first load overtaken by a delete, which goes ahead', async () => {
     await loaded([unread(1), unread(2)], { total: 2 });
     const reload = controller.load(true);
-    await settle();
+    await flushPromises();
     const deleting = controller.delete(controller.notifications[0]!);
     await run(deleting, () => repository.answerChange());
     await run(reload, () => repository.answerFetch(makePage([unread(1), unread(2), unread(3)])));
@@ -218,7 +216,7 @@ describe('changes', () => {
     const marking = controller.markRead(controller.notifications[0]!);
     expect(await controller.delete(controller.notifications[1]!)).toBe(false);
     expect(await controller.markRead(controller.notifications[1]!)).toBe(false);
-    await settle();
+    await flushPromises();
     repository.failChange(new ApiException('Not allowed', { statusCode: 403 }));
     expect(await marking).toBe(false);
     expect(controller.errorMessage).toBe('Not allowed');
