@@ -6,12 +6,13 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { ServerResponse } from 'node:http';
-import { findAccount, studentOf } from '../accounts.ts';
+import { studentOf } from '../accounts.ts';
 import { requireUser } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { nextId } from '../school.ts';
 import type { Account } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
+import { accountFromBody } from './control.ts';
 import { required, string, uuid, validate, type Rule } from '../validation.ts';
 
 const STATUS_PATH = '/api/mobile/v1/push-status';
@@ -142,21 +143,6 @@ function pushEnabled(registry: DeviceRegistry, account: Account): boolean {
   return registry.statusOverrides.get(account.id) ?? !PUSH_OFF_ACCOUNT_IDS.has(account.id);
 }
 
-function accountFromIdentifier(
-  state: DevState,
-  body: unknown,
-  reply: FastifyReply,
-): Account | undefined {
-  const checked = validate(body, { identifier: [required, string] });
-  if (!checked.ok) {
-    sendValidationError(reply, checked.errors);
-    return undefined;
-  }
-  const account = findAccount(state.school, String(checked.values.identifier));
-  if (account === undefined) sendError(reply, 404, 'No account matches that identifier.');
-  return account;
-}
-
 function standInToken(request: FastifyRequest, reply: FastifyReply): string | undefined {
   const checked = validate(request.body, {
     token: [required, string, maxLength(MAX_TOKEN_LENGTH)],
@@ -279,7 +265,7 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
   app.get('/__dev/push/devices', async () => ({ data: registry.list() }));
 
   app.post('/__dev/push/status', async (request, reply) => {
-    const account = accountFromIdentifier(state, request.body, reply);
+    const account = accountFromBody(state, request, reply);
     if (account === undefined) return reply;
     const enabled = (request.body as Record<string, unknown>).enabled;
     if (typeof enabled !== 'boolean') {
@@ -292,7 +278,7 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
   // Sends an alert to every device registered for the account, as the school does when a
   // notification is created; without "notification_id" it creates that notification first.
   app.post('/__dev/push/send', async (request, reply) => {
-    const account = accountFromIdentifier(state, request.body, reply);
+    const account = accountFromBody(state, request, reply);
     if (account === undefined) return reply;
     const body = request.body as Record<string, unknown>;
     for (const field of ['title', 'body'] as const) {

@@ -5,6 +5,7 @@ import type {
   PushMessagingClient,
   Unsubscribe,
 } from '../platform/push/PushMessagingClient';
+import { Listeners } from '../platform/push/Listeners';
 
 /**
  * A push-messaging client whose permission and token are set by the test, and through which the
@@ -22,9 +23,9 @@ export class FakePushMessagingClient implements PushMessagingClient {
   autoInit = false;
   backgroundHandler: BackgroundMessageHandler | undefined;
   readonly log: string[] = [];
-  private readonly _tokenListeners = new Set<(token: string) => void>();
-  private readonly _messageListeners = new Set<(data: PushData) => void>();
-  private readonly _openListeners = new Set<(data: PushData) => void>();
+  private readonly _tokenListeners = new Listeners<string>();
+  private readonly _messageListeners = new Listeners<PushData>();
+  private readonly _openListeners = new Listeners<PushData>();
 
   async initializeApp(): Promise<void> {
     this.log.push('initializeApp');
@@ -58,15 +59,15 @@ export class FakePushMessagingClient implements PushMessagingClient {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return subscribe(this._tokenListeners, listener);
+    return this._tokenListeners.add(listener);
   }
 
   onMessage(listener: (data: PushData) => void): Unsubscribe {
-    return subscribe(this._messageListeners, listener);
+    return this._messageListeners.add(listener);
   }
 
   onMessageOpenedApp(listener: (data: PushData) => void): Unsubscribe {
-    return subscribe(this._openListeners, listener);
+    return this._openListeners.add(listener);
   }
 
   async getInitialMessage(): Promise<PushData | undefined> {
@@ -77,25 +78,20 @@ export class FakePushMessagingClient implements PushMessagingClient {
 
   /** A message received while the app is in the foreground. */
   deliver(data: PushData): void {
-    for (const listener of this._messageListeners) listener(data);
+    this._messageListeners.emit(data);
   }
 
   /** An alert tapped while the app was in the background. */
   tap(data: PushData): void {
-    for (const listener of this._openListeners) listener(data);
+    this._openListeners.emit(data);
   }
 
   refreshToken(token: string): void {
     this.token = token;
-    for (const listener of this._tokenListeners) listener(token);
+    this._tokenListeners.emit(token);
   }
 
   get listenerCount(): number {
     return this._tokenListeners.size + this._messageListeners.size + this._openListeners.size;
   }
-}
-
-function subscribe<T>(listeners: Set<T>, listener: T): Unsubscribe {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }

@@ -1,4 +1,5 @@
 import { showBrowserAlert } from './browserAlert';
+import { Listeners } from './Listeners';
 import type {
   BackgroundMessageHandler,
   PushAuthorizationStatus,
@@ -40,9 +41,9 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
   private _pendingToken: Promise<string> | undefined;
   private _stream: AbortController | undefined;
   private _backgroundHandler: BackgroundMessageHandler | undefined;
-  private readonly _tokenListeners = new Set<(token: string) => void>();
-  private readonly _messageListeners = new Set<(data: PushData) => void>();
-  private readonly _openListeners = new Set<(data: PushData) => void>();
+  private readonly _tokenListeners = new Listeners<string>();
+  private readonly _messageListeners = new Listeners<PushData>();
+  private readonly _openListeners = new Listeners<PushData>();
 
   constructor(options: BrowserPushMessagingClientOptions) {
     this._options = options;
@@ -82,15 +83,15 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    return subscribe(this._tokenListeners, listener);
+    return this._tokenListeners.add(listener);
   }
 
   onMessage(listener: (data: PushData) => void): Unsubscribe {
-    return subscribe(this._messageListeners, listener);
+    return this._messageListeners.add(listener);
   }
 
   onMessageOpenedApp(listener: (data: PushData) => void): Unsubscribe {
-    return subscribe(this._openListeners, listener);
+    return this._openListeners.add(listener);
   }
 
   /** A page is never launched by the messaging client itself; the host knows of taps instead. */
@@ -146,7 +147,7 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
     if (!this._autoInit) return;
     try {
       const token = await this._issueToken();
-      for (const listener of this._tokenListeners) listener(token);
+      this._tokenListeners.emit(token);
     } catch {
       // The next getToken asks again.
     }
@@ -201,13 +202,11 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
 
   private _deliver(data: PushData): void {
     if (this._options.document.visibilityState === 'visible') {
-      for (const listener of this._messageListeners) listener(data);
+      this._messageListeners.emit(data);
       return;
     }
     void this._backgroundHandler?.(this, data).catch(() => {});
-    showBrowserAlert(this._options.notifications, data, () => {
-      for (const listener of this._openListeners) listener(data);
-    });
+    showBrowserAlert(this._options.notifications, data, () => this._openListeners.emit(data));
   }
 
   private async _post(path: string, body: object): Promise<unknown> {
@@ -221,11 +220,6 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
     if (text.length > MAX_EVENT_CHARS) throw new Error('The push stand-in answer is too large.');
     return text === '' ? null : (JSON.parse(text) as unknown);
   }
-}
-
-function subscribe<T>(listeners: Set<T>, listener: T): Unsubscribe {
-  listeners.add(listener);
-  return () => listeners.delete(listener);
 }
 
 function delay(ms: number): Promise<void> {

@@ -7,6 +7,7 @@ import type {
   PushMessagingClient,
   Unsubscribe,
 } from './PushMessagingClient';
+import { Listeners } from './Listeners';
 
 /**
  * Firebase Cloud Messaging on Android through the Capacitor push plug-in. The Firebase app is
@@ -19,7 +20,7 @@ import type {
 export class CapacitorPushMessagingClient implements PushMessagingClient {
   private _lastToken: string | undefined;
   private _pendingToken: Promise<string> | undefined;
-  private readonly _tokenListeners = new Set<(token: string) => void>();
+  private readonly _tokenListeners = new Listeners<string>();
   private _registrations: Promise<PluginListenerHandle> | undefined;
 
   async initializeApp(): Promise<void> {
@@ -27,7 +28,7 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
       if (value === this._lastToken) return;
       const isRefresh = this._lastToken !== undefined;
       this._lastToken = value;
-      if (isRefresh) for (const listener of this._tokenListeners) listener(value);
+      if (isRefresh) this._tokenListeners.emit(value);
     });
     await this._registrations;
   }
@@ -66,8 +67,7 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {
-    this._tokenListeners.add(listener);
-    return () => this._tokenListeners.delete(listener);
+    return this._tokenListeners.add(listener);
   }
 
   onMessage(listener: (data: PushData) => void): Unsubscribe {
