@@ -4,7 +4,7 @@ import type { SessionStore } from '../../../core/storage/SessionStore';
 import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import type { PushMessagingClient, Unsubscribe } from '../../../platform/push/PushMessagingClient';
 import type { AuthSession } from '../../auth/domain/AuthSession';
-import { NotificationSignals, type AlertData } from '../domain/NotificationSignals';
+import { NotificationSignals, isAlertFor, type AlertData } from '../domain/NotificationSignals';
 import { FirebasePushClient } from './FirebasePushClient';
 
 const STATUS_PATH = 'mobile/v1/push-status';
@@ -170,7 +170,7 @@ export class MobilePushService {
     const session = this._session;
     if (this._disposed || session === undefined) return;
     // An alert for another account that used this phone is dropped without a trace.
-    if (textOf(data.user_id ?? null) !== String(session.user.id)) return;
+    if (!isAlertFor(data, session.user.id)) return;
     if (opened) {
       NotificationSignals.openRequest.value = { ...data };
       return;
