@@ -137,7 +137,8 @@ export const notificationRoutes: DevRoutes = async (app, { state }) => {
     return {
       data: listed.slice((page - 1) * perPage, page * perPage).map(notificationJson),
       meta: { current_page: page, last_page: lastPage, per_page: perPage, total: listed.length },
-      total_count: listed.length,
+      // The counts of the filter buttons: the whole inbox (or child), whatever the filter.
+      total_count: inbox.length,
       unread_count: unreadCount,
     };
   });
