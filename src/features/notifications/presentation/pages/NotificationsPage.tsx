@@ -82,9 +82,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
   return <NotificationsView {...props} controller={controller} />;
 }
 
-function NotificationsView(
-  props: NotificationsPageProps & { controller: NotificationController },
-) {
+function NotificationsView(props: NotificationsPageProps & { controller: NotificationController }) {
   const { parentStyle, child, onBack, repository, accessToken, lifecycle } = props;
   const controller = useNotifier(props.controller);
   const pushStatus = useNotifier(NotificationSignals.pushStatus).value;
@@ -184,8 +182,8 @@ function NotificationsView(
   let body;
   if (controller.isLoading && empty) {
     body = (
-      <div className="vx-inbox__centre">
-        <IonSpinner aria-label="Loading notifications" />
+      <div className="vx-inbox__centre" role="progressbar" aria-label="Loading notifications">
+        <IonSpinner aria-hidden="true" />
       </div>
     );
   } else if (empty && controller.errorMessage !== undefined) {
@@ -257,13 +255,10 @@ function NotificationsView(
             fill="outline"
             expand="block"
             disabled={controller.isBusy}
+            aria-label="Load more"
             onClick={() => void controller.loadMore()}
           >
-            {controller.isBusy ? (
-              <IonSpinner name="crescent" aria-label="Loading more" />
-            ) : (
-              'Load more'
-            )}
+            {controller.isBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Load more'}
           </IonButton>
         )}
       </>
@@ -276,11 +271,15 @@ function NotificationsView(
         <IonToolbar>
           {parentStyle ? (
             <div className="vx-inbox__parent-title">
-              <IonTitle>Alerts</IonTitle>
+              <IonTitle>
+                <h1 className="vx-inbox__title">Alerts</h1>
+              </IonTitle>
               {child !== undefined && <span className="vx-inbox__child">{child.name}</span>}
             </div>
           ) : (
-            <IonTitle>Notifications</IonTitle>
+            <IonTitle>
+              <h1 className="vx-inbox__title">Notifications</h1>
+            </IonTitle>
           )}
           <IonButtons slot="end">
             {readAll}
