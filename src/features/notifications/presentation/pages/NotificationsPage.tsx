@@ -20,7 +20,7 @@ import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSo
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
 import { NotificationSignals } from '../../domain/NotificationSignals';
-import { NotificationController, NotificationFilter } from '../controllers/NotificationController';
+import { NotificationController, _NotificationFilter } from '../controllers/NotificationController';
 import { ForegroundRefresh } from '../ForegroundRefresh';
 import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
@@ -91,7 +91,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   const mounted = useMountedRef();
   const list = useRef<HTMLUListElement>(null);
   const filterAll = useRef<HTMLButtonElement>(null);
-  const [filter, setFilter] = useState<NotificationFilter>(NotificationFilter.all);
+  const [filter, setFilter] = useState<_NotificationFilter>(_NotificationFilter.all);
 
   const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
 
@@ -150,10 +150,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     if (!done && mounted.current) _showError();
   };
 
-  const _selectFilter = (next: NotificationFilter) => {
+  const _selectFilter = (next: _NotificationFilter) => {
     if (controller.isLoading || controller.isBusy || next === filter) return;
     setFilter(next);
-    void controller.setUnreadOnly(next === NotificationFilter.unread);
+    void controller.setUnreadOnly(next === _NotificationFilter.unread);
   };
 
   const _pullToRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -173,7 +173,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   );
 
   const entries =
-    filter === NotificationFilter.unread
+    filter === _NotificationFilter.unread
       ? controller.notifications.filter((entry) => entry.readAt === undefined)
       : controller.notifications;
   const now = new Date();
@@ -205,13 +205,13 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         >
           {(
             [
-              [NotificationFilter.all, `All (${controller.totalCount})`],
-              [NotificationFilter.unread, `Unread (${controller.unreadCount})`],
+              [_NotificationFilter.all, `All (${controller.totalCount})`],
+              [_NotificationFilter.unread, `Unread (${controller.unreadCount})`],
             ] as const
           ).map(([value, label]) => (
             <button
               key={value}
-              ref={value === NotificationFilter.all ? filterAll : undefined}
+              ref={value === _NotificationFilter.all ? filterAll : undefined}
               type="button"
               className="vx-inbox__segment"
               aria-pressed={filter === value}
