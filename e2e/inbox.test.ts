@@ -64,6 +64,7 @@ test('the Alerts tab lists, loads more, opens, filters, deletes and marks all re
   await expect(page.getByText('No notifications to show.')).toBeVisible();
   await inbox.expectCounts(24, 0);
   await expect(inbox.readAll).toBeDisabled();
+  await expect(inbox.filter('All')).toBeFocused();
 
   const sent = (await inboxRequests(devserver)).map((r) => `${r.method} ${r.url}`);
   expect(sent).toEqual(

@@ -1,17 +1,12 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { cloudOfflineOutline, notificationsOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -26,13 +21,10 @@ import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
 import { _NotificationCard } from './NotificationCard';
 import { _NotificationMessage } from './NotificationMessage';
+import { _NotificationsHeader, type NotificationsChild } from './NotificationsHeader';
 import './NotificationsPage.css';
 
-/** The child a parent's inbox is narrowed to. */
-export interface NotificationsChild {
-  readonly id: number;
-  readonly name: string;
-}
+export type { NotificationsChild };
 
 export interface NotificationsPageProps {
   accessToken: string;
@@ -147,7 +139,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
 
   const _markAllRead = async () => {
     const done = await controller.markAllRead();
-    if (!done && mounted.current) _showError();
+    if (!mounted.current) return;
+    // "Read all" is disabled now, so focus moves on to the filter.
+    if (done) filterAll.current?.focus();
+    else _showError();
   };
 
   const _selectFilter = (next: _NotificationFilter) => {
@@ -267,31 +262,12 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
 
   return (
     <div className="vx-inbox">
-      <IonHeader>
-        <IonToolbar>
-          {parentStyle ? (
-            <div className="vx-inbox__parent-title">
-              <IonTitle>
-                <h1 className="vx-inbox__title">Alerts</h1>
-              </IonTitle>
-              {child !== undefined && <span className="vx-inbox__child">{child.name}</span>}
-            </div>
-          ) : (
-            <IonTitle>
-              <h1 className="vx-inbox__title">Notifications</h1>
-            </IonTitle>
-          )}
-          <IonButtons slot="end">
-            {readAll}
-            {parentStyle && child !== undefined && onBack !== undefined && (
-              <IonButton fill="clear" onClick={onBack}>
-                <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-                Change
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <_NotificationsHeader
+        parentStyle={parentStyle}
+        child={child}
+        onBack={onBack}
+        readAll={readAll}
+      />
       <IonContent className="vx-inbox__content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void _pullToRefresh(event)}>
           <IonRefresherContent />
