@@ -7,6 +7,7 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
@@ -31,6 +32,7 @@ export interface VorlixAppDependencies {
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly lifecycle: LifecycleSource;
@@ -90,6 +92,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       studentDashboardRepository: dependencies.studentDashboardRepository,
       studentLocationRepository: dependencies.studentLocationRepository,
       locationService: dependencies.locationService,
+      notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,
     }),
     [dependencies, platform.lifecycle],
