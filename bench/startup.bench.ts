@@ -40,7 +40,8 @@ beforeAll(async () => {
   } finally {
     if (previous.api === undefined) delete process.env.API_BASE_URL;
     else process.env.API_BASE_URL = previous.api;
-    process.env.NODE_ENV = previous.node;
+    if (previous.node === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous.node;
   }
   browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
 }, 120_000);
