@@ -15,10 +15,11 @@ import { readInstalledAppInfo } from '../features/auth/presentation/pages/instal
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
-import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import { VorlixAppState } from './VorlixAppState';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -39,14 +40,6 @@ export interface VorlixAppDependencies {
     readonly backButton: BackButtonSource;
   };
 }
-
-// requestAnimationFrame runs just before a frame is drawn; the second one runs after it.
-const afterNextFrame: AfterNextFrame = (callback) => {
-  let handle = requestAnimationFrame(() => {
-    handle = requestAnimationFrame(callback);
-  });
-  return () => cancelAnimationFrame(handle);
-};
 
 function createNavigation(backButton: BackButtonSource): AppNavigation {
   const stack = new NavigationStack();
