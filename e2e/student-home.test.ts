@@ -87,7 +87,9 @@ test('Back from another tab shows Home, and each tab keeps its scroll position',
   await scroller.evaluate((element) => element.scrollTo(0, 200));
 
   await home.openTab('Alerts');
-  await expect(home.heading).not.toBeInViewport();
+  // The hidden Home tab is out of reach: no roles, no focus, no taps.
+  await expect(home.refresh).toHaveCount(0);
+  await expect(page.locator('.vx-tab:not(.vx-tab--active)').first()).toHaveAttribute('inert', '');
   await page.goBack();
   await expect(home.destination('Home')).toHaveAttribute('aria-current', 'page');
   await expect(home.destination('Home')).toBeFocused();
