@@ -29,6 +29,7 @@ test('a student signs in and sees today by its sessions, and the month in totals
   const home = new StudentHomeScreen(page);
   const answer = dashboardAnswer(page);
   await home.signIn('W-0001');
+  await expect(home.heading).toBeFocused();
 
   await expect(home.todayCard.getByText('Half-day', { exact: true })).toBeVisible();
   await expect(home.todayCard.getByText('AM: Absent • PM: Present')).toBeVisible();
@@ -70,7 +71,8 @@ test('a failed refresh keeps the dashboard; a failed first load offers "Try agai
   });
   await home.refresh.click();
   await expect.poll(async () => (await devserver.requestsTo('student/dashboard')).length).toBe(3);
-  await expect(home.refresh).toBeEnabled();
+  await expect(home.refresh).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(home.refresh).toBeFocused();
   expect(await home.todayCard.innerText()).toBe(shown);
   await expect(home.totals).toBeVisible();
   await expect(page.getByText('Database unavailable.')).toHaveCount(0);

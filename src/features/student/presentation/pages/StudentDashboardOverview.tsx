@@ -92,8 +92,9 @@ export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
         className="vx-today__refresh"
         aria-label="Refresh dashboard"
         title="Refresh dashboard"
-        disabled={loading}
-        onClick={onRefresh}
+        // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
+        aria-disabled={loading}
+        onClick={loading ? undefined : onRefresh}
       >
         {loading ? (
           <IonSpinner name="circular" className="vx-today__spinner" aria-hidden="true" />
