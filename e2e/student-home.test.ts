@@ -143,25 +143,34 @@ test('with reduced motion a tab change is instant', async ({ page }) => {
   await expect(page.getByText('Schedules and alarms')).toBeVisible();
 });
 
+/** True while the "Days Absent" card sits below "Days Present" (one column). */
+async function totalsStacked(home: StudentHomeScreen): Promise<boolean> {
+  const present = await home.total('Days Present').boundingBox();
+  const absent = await home.total('Days Absent').boundingBox();
+  return absent!.y > present!.y;
+}
+
 test('the totals form two columns on a phone and one on a very narrow screen', async ({ page }) => {
   const home = new StudentHomeScreen(page);
   await home.signIn('W-0001');
-  const tops = async () => {
-    const present = await home.total('Days Present').boundingBox();
-    const absent = await home.total('Days Absent').boundingBox();
-    return [present!.y, absent!.y];
-  };
   await expect(home.totals).toBeVisible();
-  const [presentTop, absentTop] = await tops();
-  expect(absentTop).toBe(presentTop);
+  expect(await totalsStacked(home)).toBe(false);
 
   await page.setViewportSize({ width: 320, height: 720 });
-  await expect
-    .poll(async () => {
-      const [present, absent] = await tops();
-      return absent! > present!;
-    })
-    .toBe(true);
+  await expect.poll(() => totalsStacked(home)).toBe(true);
+});
+
+test('with large text the totals form one column', async ({ page }) => {
+  // A default font size of 25 px draws 12-pixel-scale text above 18.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '25px';
+    });
+  });
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await expect(home.totals).toBeVisible();
+  expect(await totalsStacked(home)).toBe(true);
 });
 
 for (const width of [360, 412]) {
