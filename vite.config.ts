@@ -2,6 +2,7 @@ import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { checkBaseUrlForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -92,6 +93,12 @@ export default defineConfig(({ command, mode }) => {
         ],
       },
     ],
+    resolve: {
+      alias: {
+        // Single icons as SVG text; the package itself exports only its all-in-one icon module.
+        'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+      },
+    },
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowLoopbackHttp),
@@ -121,9 +128,12 @@ export default defineConfig(({ command, mode }) => {
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
-          // Ionic React builds each component wrapper with these at module level, some without a
-          // pure mark, which keeps navigation, tabs and more in every bundle.
-          manualPureFunctions: ['createReactComponent', 'createForwardRef'],
+          // Ionic React declares its router, tab and navigation components as classes extending
+          // React.Component and builds its wrappers with calls that carry no purity marks (React's
+          // own memo, createContext and forwardRef among them); taken at their word, they keep
+          // about 15 KB (gzip) of unused components on the sign-in route.
+          propertyReadSideEffects: false,
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React'],
         },
       },
     },

@@ -86,7 +86,7 @@ test('focus goes where the person continues', async ({ page }) => {
   await login.signIn.click();
   const home = new SignedInScreen(page);
   await home.expectShown('Student', 'Maria Santos');
-  await home.signOut.click();
+  await home.signOut();
   await login.expectShown();
   await expect.poll(() => isFocused(login.identifier)).toBe(true);
 });

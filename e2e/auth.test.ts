@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
@@ -37,6 +38,7 @@ test('a wrong password shows the server message in the banner', async ({ page })
   await expect(login.message('These credentials do not match our records.')).toBeVisible();
   await expect(login.heading).toBeVisible();
   await expect(login.identifier).toHaveValue('W-0001');
+  await expectNoAxeViolations(page);
 });
 
 test('a school server down for maintenance says so in the banner', async ({ page, devserver }) => {
@@ -62,6 +64,10 @@ test('field messages appear and nothing is sent', async ({ page, devserver }) =>
     login.message('Enter your student number, email address or mobile number.'),
   ).toBeVisible();
   await expect(login.message('Enter your password.')).toBeVisible();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
 
   for (const [identifier, text] of [
     ['W-123', 'Enter a valid student number, such as W-0001.'],
@@ -121,7 +127,7 @@ test('"Remember login ID" survives a reload and "Forget saved account" clears it
   await login.remember.click();
   await login.signInWith(' maria.santos@oxben.example ', PASSWORD);
   await home.expectShown('Student', 'Maria Santos');
-  await home.signOut.click();
+  await home.signOut();
 
   await login.expectShown();
   await page.reload();
@@ -173,7 +179,7 @@ test('storage failures: the box stays ticked, and "Retry signing out" finishes a
   await home.expectShown('Student', 'Maria Santos');
 
   await storageFails(true);
-  await home.signOut.click();
+  await home.signOut();
   await login.expectShown();
   await expect(
     login.message(

@@ -12,7 +12,6 @@ import { FormField, type FormFieldHandle } from './FormField';
 import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
-import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { focusIonButton } from './focusIonButton';
@@ -204,6 +203,9 @@ export function LoginPage({
 
   const openPasswordRecovery = async () => {
     if (isDisabled()) return;
+    // Fetched on demand: most people who open the app never need it.
+    const { PasswordRecoveryPage } = await import('./PasswordRecoveryPage');
+    if (!mounted.current) return;
     await navigation.push(() => <PasswordRecoveryPage authController={authController} />);
     // Back where the person left: the focus was in the page that has closed.
     if (mounted.current && nothingFocused()) {
