@@ -4,6 +4,9 @@ import { controlRoutes } from './control.ts';
 import { locationRoutes } from './location.ts';
 import { profileRoutes } from './profile.ts';
 import { recoveryRoutes } from './recovery.ts';
+import { studentAttendanceRoutes } from './student-attendance.ts';
+import { studentExcuseLetterRoutes } from './student-excuse-letters.ts';
+import { studentScheduleRoutes } from './student-schedules.ts';
 
 /** Every feature area of the devserver; each is registered once with the shared state. */
 export const routeModules: DevRoutes[] = [
@@ -12,4 +15,7 @@ export const routeModules: DevRoutes[] = [
   recoveryRoutes,
   profileRoutes,
   locationRoutes,
+  studentAttendanceRoutes,
+  studentScheduleRoutes,
+  studentExcuseLetterRoutes,
 ];
