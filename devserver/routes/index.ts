@@ -2,9 +2,12 @@ import type { DevRoutes } from '../state.ts';
 import { authRoutes } from './auth.ts';
 import { controlRoutes } from './control.ts';
 import { locationRoutes } from './location.ts';
+import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
 import { studentAttendanceRoutes } from './student-attendance.ts';
+import { studentDashboardRoutes } from './student-dashboard.ts';
 import { studentExcuseLetterRoutes } from './student-excuse-letters.ts';
 import { studentScheduleRoutes } from './student-schedules.ts';
 
@@ -15,6 +18,9 @@ export const routeModules: DevRoutes[] = [
   recoveryRoutes,
   profileRoutes,
   locationRoutes,
+  studentDashboardRoutes,
+  pushRoutes,
+  notificationRoutes,
   studentAttendanceRoutes,
   studentScheduleRoutes,
   studentExcuseLetterRoutes,
