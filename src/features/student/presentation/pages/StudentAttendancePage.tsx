@@ -10,13 +10,13 @@ import {
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
-import { useCallback, useRef } from 'react';
-import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useCallback, useEffect, useRef } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
 import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
 import type { AttendanceRecordSummary } from '../../domain/StudentAttendanceResult';
 import { StudentAttendanceController } from '../controllers/StudentAttendanceController';
+import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/focusWhenDrawn';
 import { StudentTabPage } from '../StudentTabPage';
 import { _AttendanceTile } from './AttendanceTile';
 import './StudentAttendancePage.css';
@@ -44,10 +44,27 @@ export function StudentAttendancePage({
 
 function AttendanceBody({ controller }: { controller: StudentAttendanceController }) {
   const { records, summary, errorMessage, isLoading, isLoadingMore } = useNotifier(controller);
-  const mounted = useMountedRef();
   const list = useRef<HTMLUListElement>(null);
   const loadMoreButton = useRef<HTMLIonButtonElement>(null);
   const refresh_ = useCallback(() => controller.load({ refresh: true }), [controller]);
+  // Where focus goes once a further page is drawn: the number of records before it came.
+  const focusAfterMore = useRef<number>(undefined);
+
+  // The button is disabled while the page loads, which takes the focus from it: give it back,
+  // or to the first new record when there is nothing more to load.
+  useEffect(() => {
+    const before = focusAfterMore.current;
+    if (before === undefined || isLoadingMore) return;
+    focusAfterMore.current = undefined;
+    const firstNew = list.current?.children[before]?.firstElementChild;
+    return focusWhenDrawn(() =>
+      loadMoreButton.current
+        ? innerControl(loadMoreButton.current)
+        : firstNew instanceof HTMLElement
+          ? firstNew
+          : undefined,
+    );
+  });
 
   if (isLoading && records.length === 0) {
     return (
@@ -73,18 +90,9 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
     );
   }
 
-  // The button is disabled while the page loads, which takes the focus from it: give it back,
-  // or to the first new record when there is nothing more to load.
-  const loadMore = async () => {
-    const before = controller.records.length;
-    await controller.loadMore();
-    if (!mounted.current) return;
-    const firstNew = list.current?.children[before]?.firstElementChild;
-    if (controller.hasMore || !(firstNew instanceof HTMLElement)) {
-      loadMoreButton.current?.focus();
-    } else {
-      firstNew.focus();
-    }
+  const loadMore = () => {
+    focusAfterMore.current = controller.records.length;
+    void controller.loadMore();
   };
 
   return (
@@ -111,12 +119,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
         </p>
       )}
       {controller.hasMore && (
-        <IonButton
-          ref={loadMoreButton}
-          fill="outline"
-          disabled={isLoadingMore}
-          onClick={() => void loadMore()}
-        >
+        <IonButton ref={loadMoreButton} fill="outline" disabled={isLoadingMore} onClick={loadMore}>
           {isLoadingMore ? <IonSpinner name="crescent" aria-label="Loading more" /> : 'Load more'}
         </IonButton>
       )}

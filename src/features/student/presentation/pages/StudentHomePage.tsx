@@ -22,20 +22,29 @@ import type { AuthUser } from '../../../auth/domain/AuthUser';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import { NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
+import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
+import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
+import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 import { StudentDashboardController } from '../controllers/StudentDashboardController';
 import { StudentLocationController } from '../controllers/StudentLocationController';
 import { isOpenRequestFor } from '../openRequest';
+import { ExcuseLettersPage } from './ExcuseLettersPage';
+import { StudentAttendancePage } from './StudentAttendancePage';
 import { _DashboardOverview } from './StudentDashboardOverview';
+import { StudentSchedulesPage } from './StudentSchedulesPage';
 import './StudentHomePage.css';
 
 export interface StudentHomePageProps {
   user: AuthUser;
   accessToken: string;
   studentDashboardRepository: StudentDashboardRepository;
+  studentAttendanceRepository: StudentAttendanceRepository;
+  studentScheduleRepository: StudentScheduleRepository;
   studentLocationRepository: StudentLocationRepository;
   locationService: DeviceLocationService;
+  excuseLetterRepository: ExcuseLetterRepository;
   /** Foreground and background changes, forwarded to location sharing. */
   lifecycle: LifecycleSource;
   onLogout: () => void;
@@ -156,11 +165,26 @@ export function StudentHomePage(props: StudentHomePageProps) {
           />
         );
       case 1:
-        return <TabTitleOnly title="Attendance record" />;
+        return (
+          <StudentAttendancePage
+            accessToken={accessToken}
+            studentAttendanceRepository={props.studentAttendanceRepository}
+          />
+        );
       case 2:
-        return <TabTitleOnly title="Schedules and alarms" />;
+        return (
+          <StudentSchedulesPage
+            accessToken={accessToken}
+            studentScheduleRepository={props.studentScheduleRepository}
+          />
+        );
       case 3:
-        return <TabTitleOnly title="Excuse letters" />;
+        return (
+          <ExcuseLettersPage
+            accessToken={accessToken}
+            excuseLetterRepository={props.excuseLetterRepository}
+          />
+        );
       case 4:
         return <TabTitleOnly title="Notifications" />;
       default:
