@@ -28,7 +28,7 @@ describe('inbox endpoints', () => {
 
     const unread = await inbox(maria, 'page=2&per_page=20&unread=1');
     expect(unread.data.every((entry) => entry.read_at === null)).toBe(true);
-    expect([unread.data.length, unread.total_count]).toEqual([3, 23]);
+    expect([unread.data.length, unread.meta.last_page, unread.total_count]).toEqual([3, 2, 25]);
   });
 
   it('narrows a parent inbox to a linked child and refuses other children with 404', async () => {

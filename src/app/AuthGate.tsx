@@ -6,9 +6,9 @@ import {
   AuthStatus,
   type AuthController,
 } from '../features/auth/presentation/controllers/AuthController';
-import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
@@ -18,10 +18,15 @@ import type { StudentScheduleRepository } from '../features/student/domain/Stude
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
-// The homes are fetched only once someone has signed in, so the sign-in screen loads less.
+// The screens after sign-in are fetched only when needed, so the sign-in screen loads less.
 const StudentHomePage = lazy(() =>
   import('../features/student/presentation/pages/StudentHomePage').then((module) => ({
     default: module.StudentHomePage,
+  })),
+);
+const ChangePasswordPage = lazy(() =>
+  import('../features/auth/presentation/pages/ChangePasswordPage').then((module) => ({
+    default: module.ChangePasswordPage,
   })),
 );
 const SignedInPage = lazy(() =>
@@ -36,6 +41,7 @@ export interface HomeDependencies {
   readonly studentLocationRepository: StudentLocationRepository;
   readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly lifecycle: LifecycleSource;
 }
 
@@ -64,7 +70,11 @@ export function AuthGate({
   if (status === AuthStatus.authenticated && session !== undefined) {
     const { user } = session;
     if (controller.passwordChangeRequired || user.needsPasswordChange) {
-      return <ChangePasswordPage authController={controller} />;
+      return (
+        <Suspense fallback={<StartupPage />}>
+          <ChangePasswordPage authController={controller} />
+        </Suspense>
+      );
     }
     const logout = () => void controller.logout();
     const checkForUpdates =
@@ -83,6 +93,7 @@ export function AuthGate({
             studentLocationRepository={homes.studentLocationRepository}
             locationService={homes.locationService}
             excuseLetterRepository={homes.excuseLetterRepository}
+            notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}

@@ -7,6 +7,7 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
@@ -17,10 +18,11 @@ import { readInstalledAppInfo } from '../features/auth/presentation/pages/instal
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
-import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import { VorlixAppState } from './VorlixAppState';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -37,20 +39,13 @@ export interface VorlixAppDependencies {
   readonly studentLocationRepository: StudentLocationRepository;
   readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
 }
-
-// requestAnimationFrame runs just before a frame is drawn; the second one runs after it.
-const afterNextFrame: AfterNextFrame = (callback) => {
-  let handle = requestAnimationFrame(() => {
-    handle = requestAnimationFrame(callback);
-  });
-  return () => cancelAnimationFrame(handle);
-};
 
 function createNavigation(backButton: BackButtonSource): AppNavigation {
   const stack = new NavigationStack();
@@ -99,6 +94,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       studentLocationRepository: dependencies.studentLocationRepository,
       excuseLetterRepository: dependencies.excuseLetterRepository,
       locationService: dependencies.locationService,
+      notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,
     }),
     [dependencies, platform.lifecycle],

@@ -92,6 +92,32 @@ describe('BrowserPositionProvider', () => {
     expect(onError).not.toHaveBeenCalled();
   });
 
+  it('opens no watch for a background stream, which a page cannot keep', async () => {
+    const { geolocation, watches } = fakeGeolocation();
+    const provider = new BrowserPositionProvider(geolocation, permissions('granted'));
+    const background = provider.watchPositions(
+      {
+        accuracy: 'best',
+        distanceFilterMeters: 0,
+        intervalMs: 900_000,
+        foregroundNotification: {
+          title: 'Vorlix safety monitoring',
+          text: 'Checking the campus boundary on this phone',
+          channelName: 'Background Location',
+          iconName: 'ic_launcher',
+          iconType: 'mipmap',
+          wakeLock: true,
+          wifiLock: false,
+          ongoing: true,
+        },
+      },
+      { onPosition: vi.fn(), onError: vi.fn() },
+    );
+    expect(watches.size).toBe(0);
+    await background.cancel();
+    expect(geolocation.clearWatch).not.toHaveBeenCalled();
+  });
+
   it('answers the settings screens with false, as a browser has none', async () => {
     const provider = new BrowserPositionProvider(undefined, undefined);
     expect(await provider.openAppSettings()).toBe(false);

@@ -24,17 +24,17 @@ function timestamp(sources: readonly [JsonObject, string][]): Date | undefined {
   return value === undefined ? undefined : parseIsoDateTime(textOf(value));
 }
 
-export interface AppNotificationFields {
-  readonly id: string;
-  readonly type: string;
-  readonly title: string;
-  readonly message: string;
-  readonly createdAt: Date | undefined;
-  readonly readAt: Date | undefined;
-  readonly studentId: number | undefined;
-  readonly studentName: string | undefined;
-  readonly occurredAt: Date | undefined;
-}
+type FieldName =
+  | 'id'
+  | 'type'
+  | 'title'
+  | 'message'
+  | 'createdAt'
+  | 'readAt'
+  | 'studentId'
+  | 'studentName'
+  | 'occurredAt';
+export type AppNotificationFields = Pick<AppNotification, FieldName>;
 
 /** One inbox entry, as the server keeps it for the account (or for one of a parent's children). */
 export class AppNotification {

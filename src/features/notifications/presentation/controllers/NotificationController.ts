@@ -13,8 +13,8 @@ const FAILURE_TEXTS = {
 /** Statuses on a first load that mean this inbox (or child) is not there for this account. */
 const EMPTYING_STATUSES = new Set([401, 403, 404]);
 
-export const NotificationFilter = { all: 'all', unread: 'unread' } as const;
-export type NotificationFilter = (typeof NotificationFilter)[keyof typeof NotificationFilter];
+export const _NotificationFilter = { all: 'all', unread: 'unread' } as const;
+export type _NotificationFilter = (typeof _NotificationFilter)[keyof typeof _NotificationFilter];
 
 /**
  * The state of one inbox screen. Changes are applied to the loaded list without a reload; the

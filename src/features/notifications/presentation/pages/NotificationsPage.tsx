@@ -1,17 +1,12 @@
 import {
   IonButton,
-  IonButtons,
   IonContent,
-  IonHeader,
-  IonIcon,
   IonRefresher,
   IonRefresherContent,
   IonSpinner,
-  IonTitle,
-  IonToolbar,
   type RefresherEventDetail,
 } from '@ionic/react';
-import { cloudOfflineOutline, notificationsOutline, swapHorizontalOutline } from 'ionicons/icons';
+import { cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -20,19 +15,16 @@ import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSo
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
 import { NotificationSignals } from '../../domain/NotificationSignals';
-import { NotificationController, NotificationFilter } from '../controllers/NotificationController';
+import { NotificationController, _NotificationFilter } from '../controllers/NotificationController';
 import { ForegroundRefresh } from '../ForegroundRefresh';
 import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
 import { _NotificationCard } from './NotificationCard';
 import { _NotificationMessage } from './NotificationMessage';
+import { _NotificationsHeader, type NotificationsChild } from './NotificationsHeader';
 import './NotificationsPage.css';
 
-/** The child a parent's inbox is narrowed to. */
-export interface NotificationsChild {
-  readonly id: number;
-  readonly name: string;
-}
+export type { NotificationsChild };
 
 export interface NotificationsPageProps {
   accessToken: string;
@@ -82,9 +74,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
   return <NotificationsView {...props} controller={controller} />;
 }
 
-function NotificationsView(
-  props: NotificationsPageProps & { controller: NotificationController },
-) {
+function NotificationsView(props: NotificationsPageProps & { controller: NotificationController }) {
   const { parentStyle, child, onBack, repository, accessToken, lifecycle } = props;
   const controller = useNotifier(props.controller);
   const pushStatus = useNotifier(NotificationSignals.pushStatus).value;
@@ -93,7 +83,7 @@ function NotificationsView(
   const mounted = useMountedRef();
   const list = useRef<HTMLUListElement>(null);
   const filterAll = useRef<HTMLButtonElement>(null);
-  const [filter, setFilter] = useState<NotificationFilter>(NotificationFilter.all);
+  const [filter, setFilter] = useState<_NotificationFilter>(_NotificationFilter.all);
 
   const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
 
@@ -149,13 +139,16 @@ function NotificationsView(
 
   const _markAllRead = async () => {
     const done = await controller.markAllRead();
-    if (!done && mounted.current) _showError();
+    if (!mounted.current) return;
+    // "Read all" is disabled now, so focus moves on to the filter.
+    if (done) filterAll.current?.focus();
+    else _showError();
   };
 
-  const _selectFilter = (next: NotificationFilter) => {
+  const _selectFilter = (next: _NotificationFilter) => {
     if (controller.isLoading || controller.isBusy || next === filter) return;
     setFilter(next);
-    void controller.setUnreadOnly(next === NotificationFilter.unread);
+    void controller.setUnreadOnly(next === _NotificationFilter.unread);
   };
 
   const _pullToRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
@@ -175,7 +168,7 @@ function NotificationsView(
   );
 
   const entries =
-    filter === NotificationFilter.unread
+    filter === _NotificationFilter.unread
       ? controller.notifications.filter((entry) => entry.readAt === undefined)
       : controller.notifications;
   const now = new Date();
@@ -184,8 +177,8 @@ function NotificationsView(
   let body;
   if (controller.isLoading && empty) {
     body = (
-      <div className="vx-inbox__centre">
-        <IonSpinner aria-label="Loading notifications" />
+      <div className="vx-inbox__centre" role="progressbar" aria-label="Loading notifications">
+        <IonSpinner aria-hidden="true" />
       </div>
     );
   } else if (empty && controller.errorMessage !== undefined) {
@@ -207,13 +200,13 @@ function NotificationsView(
         >
           {(
             [
-              [NotificationFilter.all, `All (${controller.totalCount})`],
-              [NotificationFilter.unread, `Unread (${controller.unreadCount})`],
+              [_NotificationFilter.all, `All (${controller.totalCount})`],
+              [_NotificationFilter.unread, `Unread (${controller.unreadCount})`],
             ] as const
           ).map(([value, label]) => (
             <button
               key={value}
-              ref={value === NotificationFilter.all ? filterAll : undefined}
+              ref={value === _NotificationFilter.all ? filterAll : undefined}
               type="button"
               className="vx-inbox__segment"
               aria-pressed={filter === value}
@@ -257,13 +250,10 @@ function NotificationsView(
             fill="outline"
             expand="block"
             disabled={controller.isBusy}
+            aria-label="Load more"
             onClick={() => void controller.loadMore()}
           >
-            {controller.isBusy ? (
-              <IonSpinner name="crescent" aria-label="Loading more" />
-            ) : (
-              'Load more'
-            )}
+            {controller.isBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Load more'}
           </IonButton>
         )}
       </>
@@ -272,27 +262,12 @@ function NotificationsView(
 
   return (
     <div className="vx-inbox">
-      <IonHeader>
-        <IonToolbar>
-          {parentStyle ? (
-            <div className="vx-inbox__parent-title">
-              <IonTitle>Alerts</IonTitle>
-              {child !== undefined && <span className="vx-inbox__child">{child.name}</span>}
-            </div>
-          ) : (
-            <IonTitle>Notifications</IonTitle>
-          )}
-          <IonButtons slot="end">
-            {readAll}
-            {parentStyle && child !== undefined && onBack !== undefined && (
-              <IonButton fill="clear" onClick={onBack}>
-                <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-                Change
-              </IonButton>
-            )}
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <_NotificationsHeader
+        parentStyle={parentStyle}
+        child={child}
+        onBack={onBack}
+        readAll={readAll}
+      />
       <IonContent className="vx-inbox__content">
         <IonRefresher slot="fixed" onIonRefresh={(event) => void _pullToRefresh(event)}>
           <IonRefresherContent />
