@@ -5,21 +5,13 @@ import { requireStudent } from '../guard.ts';
 import { sendValidationError } from '../http-errors.ts';
 import type { AttendanceRecord } from '../school-types.ts';
 import type { DevRoutes } from '../state.ts';
+import { historyEntry } from './student-dashboard.ts';
 
 const MAX_PER_PAGE = 100;
 
 function recordJson(record: AttendanceRecord) {
-  return {
-    id: record.id,
-    // The framework writes date columns as UTC midnight instants.
-    date: `${record.date}T00:00:00.000000Z`,
-    status: record.status,
-    am_status: record.amStatus,
-    pm_status: record.pmStatus,
-    time_in: record.amTimeIn ?? record.pmTimeIn,
-    time_out: record.pmTimeOut ?? record.amTimeOut,
-    remarks: record.remarks,
-  };
+  // The framework writes date columns as UTC midnight instants.
+  return { ...historyEntry(record), date: `${record.date}T00:00:00.000000Z` };
 }
 
 /** A half day counts half towards the rate; the rate has two decimals, as the school rounds it. */

@@ -40,8 +40,11 @@ export function _AttendanceTile({ record }: { record: StudentAttendanceRecord })
   const status = record.sessions.dayStatus(record.status);
   const sessions = record.sessions.hasAnySession ? record.sessions.description : undefined;
   return (
-    <article className={`vx-attendance-tile vx-status--${family(status)}`} tabIndex={-1}>
-      <span className="vx-attendance-tile__badge" aria-hidden="true">
+    <article
+      className={`vx-student-card vx-attendance-tile vx-status--${family(status)}`}
+      tabIndex={-1}
+    >
+      <span className="vx-student-card__badge" aria-hidden="true">
         <IonIcon icon={STATUS_ICONS[status] ?? helpOutline} />
       </span>
       <div className="vx-attendance-tile__text">

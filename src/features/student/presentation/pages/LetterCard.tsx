@@ -22,15 +22,15 @@ export const _LetterCard = function LetterCard({ letter }: { letter: ExcuseLette
   const detailsId = useId();
   const look = LOOKS[letter.status] ?? WAITING;
   return (
-    <article className={`vx-letter-card vx-status--${look.family}`}>
+    <article className={`vx-student-card vx-letter-card vx-status--${look.family}`}>
       <button
         type="button"
-        className="vx-letter-card__summary"
+        className="vx-student-card__action vx-letter-card__summary"
         aria-expanded={expanded}
         aria-controls={detailsId}
         onClick={() => setExpanded((open) => !open)}
       >
-        <span className="vx-letter-card__badge" aria-hidden="true">
+        <span className="vx-student-card__badge" aria-hidden="true">
           <IonIcon icon={look.icon} />
         </span>
         <span className="vx-letter-card__text">

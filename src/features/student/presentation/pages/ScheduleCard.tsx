@@ -14,9 +14,13 @@ interface ScheduleCardProps {
 /** One schedule: tapping it edits it; the bin deletes it after a confirmation. */
 export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps) {
   return (
-    <article className="vx-schedule-card" data-schedule-id={schedule.id}>
-      <button type="button" className="vx-schedule-card__main" onClick={onOpen}>
-        <span className="vx-schedule-card__icon" aria-hidden="true">
+    <article className="vx-student-card vx-schedule-card" data-schedule-id={schedule.id}>
+      <button
+        type="button"
+        className="vx-student-card__action vx-schedule-card__main"
+        onClick={onOpen}
+      >
+        <span className="vx-student-card__badge" aria-hidden="true">
           <IonIcon icon={schedule.isAlarm ? alarmOutline : calendarOutline} />
         </span>
         <span className="vx-schedule-card__text">

@@ -100,7 +100,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
       {summary !== undefined && <_Summary summary={summary} />}
       <h2 className="vx-student-tab__heading">History</h2>
       {records.length === 0 ? (
-        <div className="vx-attendance-empty">
+        <div className="vx-student-card vx-attendance-empty">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           <p>No attendance records yet.</p>
         </div>
