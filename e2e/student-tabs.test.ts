@@ -275,6 +275,14 @@ test('switching tabs keeps each tab its scroll position', async ({ page }) => {
   expect(await tabScrollTop(page)).toBe(600);
   await home.openTab('Excuses');
   expect(await tabScrollTop(page)).toBe(120);
+
+  // A tap on a tab that is still sliding in leaves the tabs where they belong.
+  await home.destination('Schedule').click();
+  await new SchedulesTab(page).add.click();
+  await page.keyboard.press('Escape');
+  const stack = await page.locator('.vx-tab-stack').boundingBox();
+  const header = await page.locator('.vx-tab--active ion-header').boundingBox();
+  expect(header?.x).toBe(stack?.x);
 });
 
 for (const width of [360, 412]) {
