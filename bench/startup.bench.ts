@@ -100,7 +100,8 @@ test("scripts loaded by the sign-in route and by the student home; reload to tod
   const context = await browser.newContext({
     ...devices['Pixel 7'],
     baseURL: server.url,
-    timezoneId: 'Asia/Manila',
+    // The devserver runs in this process, so the phone shares its idea of today.
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     locale: 'en-US',
   });
   // The moment today's card first appears, on the page's own clock (0 = start of navigation).

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserPositionProvider } from './BrowserPositionProvider';
+import { BACKGROUND_STREAM_SETTINGS } from '../../test-support/backgroundStreamSettings';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -95,24 +96,10 @@ describe('BrowserPositionProvider', () => {
   it('opens no watch for a background stream, which a page cannot keep', async () => {
     const { geolocation, watches } = fakeGeolocation();
     const provider = new BrowserPositionProvider(geolocation, permissions('granted'));
-    const background = provider.watchPositions(
-      {
-        accuracy: 'best',
-        distanceFilterMeters: 0,
-        intervalMs: 900_000,
-        foregroundNotification: {
-          title: 'Vorlix safety monitoring',
-          text: 'Checking the campus boundary on this phone',
-          channelName: 'Background Location',
-          iconName: 'ic_launcher',
-          iconType: 'mipmap',
-          wakeLock: true,
-          wifiLock: false,
-          ongoing: true,
-        },
-      },
-      { onPosition: vi.fn(), onError: vi.fn() },
-    );
+    const background = provider.watchPositions(BACKGROUND_STREAM_SETTINGS, {
+      onPosition: vi.fn(),
+      onError: vi.fn(),
+    });
     expect(watches.size).toBe(0);
     await background.cancel();
     expect(geolocation.clearWatch).not.toHaveBeenCalled();
