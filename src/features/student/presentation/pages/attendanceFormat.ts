@@ -1,5 +1,6 @@
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import type { StudentAttendanceRecord } from '../../domain/StudentAttendanceResult';
+import { _shortTime as shortTimeOfDay } from '../dashboardLayout';
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const LEADING_DATE = /^([+-]?\d{4,6})-(\d{2})-(\d{2})(?=$|T)/;
@@ -17,11 +18,9 @@ export function _formatDate(text: string): string {
   return `${name} ${Number(day)}, ${Number(year)}`;
 }
 
-/** Hours and minutes of a scan time: 08:05:33 gives 08:05. */
+/** Hours and minutes of a scan time, as the home's today card shows them; none stays none. */
 export function _shortTime(text: string | undefined): string | undefined {
-  if (text === undefined) return undefined;
-  const parts = text.split(':');
-  return parts.length < 2 ? text : `${parts[0]}:${parts[1]}`;
+  return text === undefined ? undefined : shortTimeOfDay(text);
 }
 
 /** The record's scan times, or its remarks when it has none. */

@@ -1,4 +1,5 @@
 import { parseDecimalInteger } from '../../../../core/json/JsonReaders';
+import { _todayDate } from '../../domain/StudentDashboard';
 
 export interface TimeOfDay {
   readonly hour: number;
@@ -26,9 +27,7 @@ export function _displayTime(text: string): string {
 
 /** The local calendar date as the server stores it: 2025-03-04. */
 export function _dateValue(date: Date): string {
-  const month = String(date.getMonth() + 1).padStart(2, '0');
-  const day = String(date.getDate()).padStart(2, '0');
-  return `${date.getFullYear()}-${month}-${day}`;
+  return _todayDate(date);
 }
 
 /** Always two-digit hours and minutes, 24-hour: 07:05. */
