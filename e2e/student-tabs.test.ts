@@ -6,6 +6,7 @@ import {
   AttendanceTab,
   ExcusesTab,
   SchedulesTab,
+  pullToRefresh,
   scrollTab,
   shownDate,
   tabScrollTop,
@@ -72,7 +73,7 @@ test.describe('Attendance', () => {
     expect(new Set(requests.map((request) => request.headers.authorization)).size).toBe(1);
   });
 
-  test('a failed "Load more" keeps the records shown and is offered again', async ({
+  test('a failed "Load more" keeps the records shown and is offered again; a pull starts over', async ({
     page,
     devserver,
   }) => {
@@ -90,6 +91,16 @@ test.describe('Attendance', () => {
     await tab.loadMore.click();
     await expect(tab.tiles).toHaveCount(40);
     await expect(page.getByText('The school server is resting.')).toBeHidden();
+
+    // Pulling down starts over from the first page.
+    await scrollTab(page, 0);
+    await pullToRefresh(page);
+    await expect(tab.tiles).toHaveCount(20);
+    await expect(tab.loadMore).toBeVisible();
+    const pages = (await devserver.requestsTo('student/attendance-record')).map(
+      (r) => r.query.page,
+    );
+    expect(pages).toEqual(['1', '2', '2', '1']);
   });
 });
 

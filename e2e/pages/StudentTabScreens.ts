@@ -28,6 +28,23 @@ export async function scrollTab(page: Page, top: number): Promise<void> {
     .evaluate((content: HTMLIonContentElement, y) => content.scrollToPoint(0, y), top);
 }
 
+/** Drags the visible tab's content down with one finger, as a person pulls to refresh. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = await page.locator('.vx-tab--active ion-content').boundingBox();
+  if (box === null) throw new Error('The tab has no content to pull.');
+  const touch = await page.context().newCDPSession(page);
+  const x = box.x + box.width / 2;
+  let y = box.y + 40;
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 0; step < 20; step += 1) {
+    y += 15;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    await page.waitForTimeout(16);
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
+}
+
 /** The Attendance tab. */
 export class AttendanceTab {
   readonly page: Page;
