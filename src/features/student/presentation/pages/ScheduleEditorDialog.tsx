@@ -1,6 +1,6 @@
 import { IonButton, IonDatetime, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { StudentScheduleDraft, type StudentSchedule } from '../../domain/StudentSchedule';
@@ -131,30 +131,20 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         autocapitalize="sentences"
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
       />
-      <button
+      <PickerRow
         ref={dateButton}
-        type="button"
-        className="vx-schedule-field"
+        icon={calendarOutline}
+        label="Date"
+        value={_dateValue(date)}
         onClick={() => void _pickDate()}
-      >
-        <IonIcon icon={calendarOutline} aria-hidden="true" />
-        <span className="vx-schedule-field__text">
-          <span className="vx-schedule-field__label">Date</span>
-          <span className="vx-schedule-field__value">{_dateValue(date)}</span>
-        </span>
-      </button>
-      <button
+      />
+      <PickerRow
         ref={timeButton}
-        type="button"
-        className="vx-schedule-field"
+        icon={timeOutline}
+        label="Start time"
+        value={phoneTime(time)}
         onClick={() => void _pickTime()}
-      >
-        <IonIcon icon={timeOutline} aria-hidden="true" />
-        <span className="vx-schedule-field__text">
-          <span className="vx-schedule-field__label">Start time</span>
-          <span className="vx-schedule-field__value">{phoneTime(time)}</span>
-        </span>
-      </button>
+      />
       <IonToggle
         className="vx-schedule-toggle"
         checked={isAlarm}
@@ -167,6 +157,27 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
     </ScheduleDialogFrame>
   );
 };
+
+interface PickerRowProps {
+  ref: Ref<HTMLButtonElement>;
+  icon: string;
+  label: string;
+  value: string;
+  onClick: () => void;
+}
+
+/** A row that shows a value and opens its picker. */
+function PickerRow({ ref, icon, label, value, onClick }: PickerRowProps) {
+  return (
+    <button ref={ref} type="button" className="vx-schedule-field" onClick={onClick}>
+      <IonIcon icon={icon} aria-hidden="true" />
+      <span className="vx-schedule-field__text">
+        <span className="vx-schedule-field__label">{label}</span>
+        <span className="vx-schedule-field__value">{value}</span>
+      </span>
+    </button>
+  );
+}
 
 /** A date or time picker; closes with the picked value as an ISO text, or nothing on Cancel. */
 function PickerDialog({ kind, initial }: { kind: 'date' | 'time'; initial: string }) {
