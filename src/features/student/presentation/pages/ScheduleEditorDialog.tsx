@@ -120,13 +120,12 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         }}
       />
       <IonTextarea
-        className="vx-field"
+        className="vx-field vx-schedule-description"
         fill="outline"
         label="Description (optional)"
         labelPlacement="stacked"
         value={description}
         rows={2}
-        autoGrow
         maxlength={DESCRIPTION_MAX_LENGTH}
         autocapitalize="sentences"
         onIonInput={(event) => setDescription(event.detail.value ?? '')}
