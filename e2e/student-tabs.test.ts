@@ -256,8 +256,22 @@ test.describe('Excuse letters', () => {
     await signedInOn(page, 'Excuses');
     const tab = new ExcusesTab(page);
     await expect(tab.letters).toHaveCount(3);
-    await devserver.fault(unavailable('/api/student/excuse-letters'));
 
+    // While a refresh runs, the letters stay and a bar says it is under way.
+    await devserver.fault({
+      path: '/api/student/excuse-letters',
+      times: 1,
+      fault: { kind: 'delay', ms: 1500 },
+    });
+    await tab.refresh.click();
+    await expect(
+      page.getByRole('progressbar', { name: 'Refreshing Excuse letters' }),
+    ).toBeVisible();
+    await expect(tab.letters).toHaveCount(3);
+    await expectNoAxeViolations(page);
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+
+    await devserver.fault(unavailable('/api/student/excuse-letters'));
     await tab.refresh.click();
     await expect(
       page.getByRole('alert').filter({ hasText: 'The school server is resting.' }),

@@ -5,6 +5,7 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
+  IonProgressBar,
   IonRefresher,
   IonRefresherContent,
   IonTitle,
@@ -19,8 +20,10 @@ interface StudentTabPageProps {
   title: string;
   /** Pull to refresh, and the refresh button of the title bar; none while there is no list. */
   onRefresh?: (() => Promise<void>) | undefined;
-  /** Drawn above the scrolling content, such as a floating button. */
+  /** Drawn above the scrolling content and not scrolled with it, such as a floating button. */
   overlay?: ReactNode;
+  /** Shows a thin progress bar under the title bar, for a refresh of what is shown. */
+  busy?: boolean;
   children: ReactNode;
 }
 
@@ -28,7 +31,13 @@ interface StudentTabPageProps {
  * The frame of a student tab: the title bar and the scrolling content. Pulling down refreshes;
  * the title bar's button does the same for people who cannot drag (keyboard, switch access).
  */
-export function StudentTabPage({ title, onRefresh, overlay, children }: StudentTabPageProps) {
+export function StudentTabPage({
+  title,
+  onRefresh,
+  overlay,
+  busy = false,
+  children,
+}: StudentTabPageProps) {
   const pulled = (event: RefresherCustomEvent) => {
     void onRefresh?.().finally(() => event.detail.complete());
   };
@@ -47,6 +56,7 @@ export function StudentTabPage({ title, onRefresh, overlay, children }: StudentT
             </IonButtons>
           )}
         </IonToolbar>
+        {busy && <IonProgressBar type="indeterminate" aria-label={`Refreshing ${title}`} />}
       </IonHeader>
       <IonContent>
         {onRefresh !== undefined && (

@@ -62,7 +62,7 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   }
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={load}>
+    <StudentTabPage title={TITLE} onRefresh={load} busy={isLoading && letters.length > 0}>
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <p>A parent or authorized guardian submits excuse letters for students.</p>

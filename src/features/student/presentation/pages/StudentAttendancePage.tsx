@@ -96,7 +96,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
   };
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={refresh_}>
+    <StudentTabPage title={TITLE} onRefresh={refresh_} busy={isLoading}>
       {summary !== undefined && <_Summary summary={summary} />}
       <h2 className="vx-student-tab__heading">History</h2>
       {records.length === 0 ? (

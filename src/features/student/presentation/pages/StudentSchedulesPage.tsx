@@ -99,7 +99,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   };
 
   const addSchedule = (
-    <div className="vx-schedules-add">
+    <div className="vx-schedules-add" slot="fixed">
       <IonButton ref={addButton} shape="round" onClick={() => void _openEditor()}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
         Add schedule
@@ -133,7 +133,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   }
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={load} overlay={addSchedule}>
+    <StudentTabPage title={TITLE} onRefresh={load} overlay={addSchedule} busy={isLoading}>
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <p>
