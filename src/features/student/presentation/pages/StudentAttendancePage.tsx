@@ -6,7 +6,7 @@ import {
   closeCircleOutline,
   cloudOfflineOutline,
   listOutline,
-  refresh,
+  refresh as refreshIcon,
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
@@ -46,9 +46,11 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
   const { records, summary, errorMessage, isLoading, isLoadingMore } = useNotifier(controller);
   const list = useRef<HTMLUListElement>(null);
   const loadMoreButton = useRef<HTMLIonButtonElement>(null);
-  const refresh_ = useCallback(() => controller.load({ refresh: true }), [controller]);
+  const refresh = useCallback(() => controller.load({ refresh: true }), [controller]);
   // Where focus goes once a further page is drawn: the number of records before it came.
   const focusAfterMore = useRef<number>(undefined);
+  const cancelFocus = useRef<() => void>(undefined);
+  useEffect(() => () => cancelFocus.current?.(), []);
 
   // The button is disabled while the page loads, which takes the focus from it: give it back,
   // or to the first new record when there is nothing more to load.
@@ -57,7 +59,8 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
     if (before === undefined || isLoadingMore) return;
     focusAfterMore.current = undefined;
     const firstNew = list.current?.children[before]?.firstElementChild;
-    return focusWhenDrawn(() =>
+    cancelFocus.current?.();
+    cancelFocus.current = focusWhenDrawn(() =>
       loadMoreButton.current
         ? innerControl(loadMoreButton.current)
         : firstNew instanceof HTMLElement
@@ -81,8 +84,8 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
         <div className="vx-student-tab__message">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
           <p role="alert">{errorMessage}</p>
-          <IonButton fill="outline" onClick={() => void refresh_()}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          <IonButton fill="outline" onClick={() => void refresh()}>
+            <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
             Try again
           </IonButton>
         </div>
@@ -96,7 +99,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
   };
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={refresh_} busy={isLoading}>
+    <StudentTabPage title={TITLE} onRefresh={refresh} busy={isLoading}>
       {summary !== undefined && <_Summary summary={summary} />}
       <h2 className="vx-student-tab__heading">History</h2>
       {records.length === 0 ? (
