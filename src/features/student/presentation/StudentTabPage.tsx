@@ -6,14 +6,13 @@ import {
   IonIcon,
   IonPage,
   IonProgressBar,
-  IonRefresher,
-  IonRefresherContent,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
 import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import './StudentTabPage.css';
 
 interface StudentTabPageProps {

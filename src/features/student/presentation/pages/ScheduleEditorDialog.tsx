@@ -1,10 +1,11 @@
-import { IonButton, IonDatetime, IonIcon, IonInput, IonTextarea, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { calendarOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { StudentScheduleDraft, type StudentSchedule } from '../../domain/StudentSchedule';
 import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/focusWhenDrawn';
+import { IonDatetime, IonTextarea, IonToggle } from '../../../../shared/presentation/ionicOnDemand';
 import { ScheduleDialogFrame } from './ScheduleDialogFrame';
 import { _dateValue, _nullIfEmpty, _parseTime, _timeValue, type TimeOfDay } from './scheduleTime';
 
