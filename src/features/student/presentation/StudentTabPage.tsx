@@ -5,7 +5,6 @@ import {
   IonHeader,
   IonIcon,
   IonPage,
-  IonProgressBar,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
@@ -13,6 +12,7 @@ import {
 import { refresh } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
+import { LinearProgress } from '../../../shared/presentation/LinearProgress';
 import './StudentTabPage.css';
 
 interface StudentTabPageProps {
@@ -55,7 +55,7 @@ export function StudentTabPage({
             </IonButtons>
           )}
         </IonToolbar>
-        {busy && <IonProgressBar type="indeterminate" aria-label={`Refreshing ${title}`} />}
+        {busy && <LinearProgress label={`Refreshing ${title}`} />}
       </IonHeader>
       <IonContent>
         {onRefresh !== undefined && (
