@@ -41,6 +41,18 @@ function planDay(seed: number, isToday: boolean): DayPlan {
   return { am, pm: seed % 13 === 0 ? 'late' : 'present', remarks: null };
 }
 
+// The demo student's history always shows every kind of day, whatever the calendar: keyed by
+// school days before today (1 is the last school day), so they land on the first two pages.
+const DEMO_STUDENT_ID = 1;
+const demoDays = new Map<number, DayPlan>([
+  [3, { am: 'absent', pm: 'present', remarks: 'Arrived after the morning session.' }],
+  [7, { am: 'excused', pm: 'excused', remarks: 'Medical appointment.' }],
+  [12, { am: 'present', pm: 'absent', remarks: 'Left after the morning session.' }],
+  [18, { am: 'absent', pm: 'absent', remarks: null }],
+  [23, { am: 'excused', pm: 'excused', remarks: 'Family emergency.' }],
+  [27, { am: 'absent', pm: 'late', remarks: 'Arrived after the morning session.' }],
+]);
+
 function dayStatus(plan: DayPlan): DayStatus {
   const attended = (status: SessionStatus | null) => status === 'present' || status === 'late';
   if (plan.am === 'absent' && attended(plan.pm)) return 'half_day';
@@ -78,12 +90,15 @@ function schoolDays(today: Date): Date[] {
 export function attendanceHistory(studentIds: number[], today: Date): AttendanceRecord[] {
   const todayText = localDate(today);
   const records: AttendanceRecord[] = [];
-  for (const day of schoolDays(today)) {
+  const days = schoolDays(today);
+  for (const [index, day] of days.entries()) {
     const date = localDate(day);
+    const daysBack = days.length - 1 - index;
     for (const studentId of studentIds) {
       const seed = roll(studentId, date, 1);
       const isToday = date === todayText;
-      const plan = planDay(seed, isToday);
+      const demoDay = studentId === DEMO_STUDENT_ID ? demoDays.get(daysBack) : undefined;
+      const plan = demoDay ?? planDay(seed, isToday);
       const am = sessionTimes(plan.am, 'am', roll(studentId, date, 2));
       const pm = sessionTimes(plan.pm, 'pm', roll(studentId, date, 3));
       records.push({

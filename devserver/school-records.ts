@@ -50,7 +50,8 @@ export function seedRecords(now: Date): SeedRecords {
       title: 'Math quiz review',
       description: null,
       date: day(2),
-      startTime: '07:00',
+      // Entries from the older web form kept times without leading zeros.
+      startTime: '7:5',
       endTime: null,
       isAlarm: false,
     },
@@ -128,6 +129,19 @@ export function seedRecords(now: Date): SeedRecords {
       teacherName: 'Liza Mendoza',
       attachmentPath: null,
       createdAt: at(-20, 9, 0),
+    },
+    {
+      id: 5,
+      studentId: 1,
+      submittedByParentId: 2,
+      title: 'Medical check-up',
+      absentDate: day(-2),
+      reason: 'Maria had her yearly medical check-up at the city health office.',
+      status: 'pending',
+      reviewNote: null,
+      teacherName: 'Liza Mendoza',
+      attachmentPath: 'excuse-letters/5-medical-certificate.pdf',
+      createdAt: at(-2, 18, 5),
     },
   ];
 

@@ -6,7 +6,10 @@ import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
 import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
+import { studentAttendanceRoutes } from './student-attendance.ts';
 import { studentDashboardRoutes } from './student-dashboard.ts';
+import { studentExcuseLetterRoutes } from './student-excuse-letters.ts';
+import { studentScheduleRoutes } from './student-schedules.ts';
 
 /** Every feature area of the devserver; each is registered once with the shared state. */
 export const routeModules: DevRoutes[] = [
@@ -18,4 +21,7 @@ export const routeModules: DevRoutes[] = [
   studentDashboardRoutes,
   pushRoutes,
   notificationRoutes,
+  studentAttendanceRoutes,
+  studentScheduleRoutes,
+  studentExcuseLetterRoutes,
 ];

@@ -16,8 +16,11 @@ import { AuthController } from '../features/auth/presentation/controllers/AuthCo
 import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
+import { ExcuseLetterRepositoryImpl } from '../features/student/data/ExcuseLetterRepositoryImpl';
+import { StudentAttendanceRepositoryImpl } from '../features/student/data/StudentAttendanceRepositoryImpl';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
+import { StudentScheduleRepositoryImpl } from '../features/student/data/StudentScheduleRepositoryImpl';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
@@ -29,7 +32,10 @@ export interface AppDependencies {
   readonly authController: AuthController;
   readonly notificationRepository: NotificationRepositoryImpl;
   readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
+  readonly studentAttendanceRepository: StudentAttendanceRepositoryImpl;
+  readonly studentScheduleRepository: StudentScheduleRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
+  readonly excuseLetterRepository: ExcuseLetterRepositoryImpl;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
@@ -70,7 +76,10 @@ export const AppBootstrap = {
     const authController = new AuthController(authRepository);
     const notificationRepository = new NotificationRepositoryImpl(apiClient);
     const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
+    const studentAttendanceRepository = new StudentAttendanceRepositoryImpl(apiClient);
+    const studentScheduleRepository = new StudentScheduleRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
+    const excuseLetterRepository = new ExcuseLetterRepositoryImpl(apiClient);
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
       securityChannel: platform.host.security,
@@ -86,7 +95,10 @@ export const AppBootstrap = {
       authController,
       notificationRepository,
       studentDashboardRepository,
+      studentAttendanceRepository,
+      studentScheduleRepository,
       studentLocationRepository,
+      excuseLetterRepository,
       locationService,
       pushService,
       platform,

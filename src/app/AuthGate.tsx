@@ -10,8 +10,11 @@ import type { InstalledAppInfo } from '../features/auth/presentation/pages/insta
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
+import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
+import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
@@ -33,7 +36,10 @@ const SignedInPage = lazy(() =>
 /** What the homes are built from, besides the account and the session. */
 export interface HomeDependencies {
   readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentAttendanceRepository: StudentAttendanceRepository;
+  readonly studentScheduleRepository: StudentScheduleRepository;
   readonly studentLocationRepository: StudentLocationRepository;
+  readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly locationService: DeviceLocationService;
   readonly notificationRepository: NotificationRepository;
   readonly lifecycle: LifecycleSource;
@@ -82,8 +88,11 @@ export function AuthGate({
             user={user}
             accessToken={session.accessToken}
             studentDashboardRepository={homes.studentDashboardRepository}
+            studentAttendanceRepository={homes.studentAttendanceRepository}
+            studentScheduleRepository={homes.studentScheduleRepository}
             studentLocationRepository={homes.studentLocationRepository}
             locationService={homes.locationService}
+            excuseLetterRepository={homes.excuseLetterRepository}
             notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
             onLogout={logout}

@@ -9,8 +9,11 @@ import type { RememberedAccountStore } from '../core/storage/RememberedAccountSt
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
+import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
+import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
@@ -31,7 +34,10 @@ export interface VorlixAppDependencies {
   readonly filePicker: { clearTemporaryFiles(): Promise<void> };
   readonly createRememberedAccountStore: () => RememberedAccountStore;
   readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentAttendanceRepository: StudentAttendanceRepository;
+  readonly studentScheduleRepository: StudentScheduleRepository;
   readonly studentLocationRepository: StudentLocationRepository;
+  readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly locationService: DeviceLocationService;
   readonly notificationRepository: NotificationRepository;
   readonly platform: {
@@ -83,7 +89,10 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
   const homes = useMemo<HomeDependencies>(
     () => ({
       studentDashboardRepository: dependencies.studentDashboardRepository,
+      studentAttendanceRepository: dependencies.studentAttendanceRepository,
+      studentScheduleRepository: dependencies.studentScheduleRepository,
       studentLocationRepository: dependencies.studentLocationRepository,
+      excuseLetterRepository: dependencies.excuseLetterRepository,
       locationService: dependencies.locationService,
       notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,

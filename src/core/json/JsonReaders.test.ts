@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import {
   isJsonObject,
+  lenientDecimal,
+  lenientInteger,
   listOrEmpty,
   objectOrEmpty,
   readBoolean,
@@ -100,5 +102,36 @@ describe('member readers', () => {
     ['requireInteger', requireInteger, 'text'],
   ] as const)('%s of "%s" is a TypeError', (_name, read, key) => {
     expect(() => read(json, key)).toThrow(TypeError);
+  });
+});
+
+describe('lenient numbers of older endpoints', () => {
+  it.each([
+    [7.9, 7],
+    [-7.9, -7],
+    [' +7 ', 7],
+    ['-3', -3],
+    ['7.5', 0],
+    ['', 0],
+    [null, 0],
+    [undefined, 0],
+    [Infinity, 0],
+    [[7], 0],
+  ])('lenientInteger(%j) is %j', (value, expected) => {
+    expect(lenientInteger(value)).toBe(expected);
+  });
+
+  it.each([
+    [87.456, 87.456],
+    [' 87.5 ', 87.5],
+    ['.5', 0.5],
+    ['5.', 5],
+    ['1e2', 100],
+    ['1e999', 0],
+    ['87,5', 0],
+    [null, 0],
+    [true, 0],
+  ])('lenientDecimal(%j) is %j', (value, expected) => {
+    expect(lenientDecimal(value)).toBe(expected);
   });
 });

@@ -23,6 +23,47 @@ export function textOf(value: unknown): string {
   return JSON.stringify(value) ?? '';
 }
 
+/** The member written as text; `fallback` when it is missing or null. */
+export function textOr(json: JsonObject, key: string, fallback: string): string {
+  const value = json[key];
+  return value === undefined || value === null ? fallback : textOf(value);
+}
+
+/** The member written as text and trimmed; undefined when missing, null or blank. */
+export function trimmedTextOrNone(json: JsonObject, key: string): string | undefined {
+  const text = textOr(json, key, '').trim();
+  return text === '' ? undefined : text;
+}
+
+/** The part of a date or date-time text before any "T": "2025-03-04T08:00:00Z" gives the date. */
+export function datePart(text: string): string {
+  const index = text.indexOf('T');
+  return index < 0 ? text : text.slice(0, index);
+}
+
+/**
+ * A lenient integer, as some older endpoints send numbers as text: a number is truncated, a
+ * decimal text is parsed, and anything else (null, "two", 2.5 written as text) gives `fallback`.
+ */
+export function lenientInteger(value: unknown, fallback = 0): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : fallback;
+  return parseDecimalInteger(textOf(value ?? null)) ?? fallback;
+}
+
+/** A whole number written in decimal, with an optional sign and blanks around it; else undefined. */
+export function parseDecimalInteger(text: string): number | undefined {
+  return /^\s*[+-]?\d+\s*$/.test(text) ? Number(text) : undefined;
+}
+
+/** A lenient decimal: a number as it is, a decimal text parsed, anything else 0. */
+export function lenientDecimal(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  const match = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/.exec(textOf(value ?? null));
+  if (match === null) return 0;
+  const parsed = Number(match[0]);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
 /** The member as a string; undefined when missing or null; a TypeError for any other kind. */
 export function readString(json: JsonObject, key: string): string | undefined {
   return readKind(json, key, 'string') as string | undefined;

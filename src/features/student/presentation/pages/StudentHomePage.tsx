@@ -19,26 +19,34 @@ import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { AnimatedTabStack } from '../../../../shared/presentation/AnimatedTabStack';
 import { ModuleHomeScaffold } from '../../../../shared/presentation/ModuleHomeScaffold';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
-import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import type { NotificationRepository } from '../../../notifications/domain/NotificationRepository';
 import { isAlertFor, NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
 import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
+import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
+import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
+import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 import { StudentDashboardController } from '../controllers/StudentDashboardController';
 import { StudentLocationController } from '../controllers/StudentLocationController';
+import { ExcuseLettersPage } from './ExcuseLettersPage';
+import { StudentAttendancePage } from './StudentAttendancePage';
 import { _DashboardOverview } from './StudentDashboardOverview';
 import { StudentLocationPage } from './StudentLocationPage';
+import { StudentSchedulesPage } from './StudentSchedulesPage';
 import './StudentHomePage.css';
 
 export interface StudentHomePageProps {
   user: AuthUser;
   accessToken: string;
   studentDashboardRepository: StudentDashboardRepository;
+  studentAttendanceRepository: StudentAttendanceRepository;
+  studentScheduleRepository: StudentScheduleRepository;
   studentLocationRepository: StudentLocationRepository;
   locationService: DeviceLocationService;
+  excuseLetterRepository: ExcuseLetterRepository;
   notificationRepository: NotificationRepository;
   /** Foreground and background changes, forwarded to location sharing. */
   lifecycle: LifecycleSource;
@@ -166,11 +174,26 @@ export function StudentHomePage(props: StudentHomePageProps) {
           />
         );
       case 1:
-        return <TabTitleOnly title="Attendance record" />;
+        return (
+          <StudentAttendancePage
+            accessToken={accessToken}
+            studentAttendanceRepository={props.studentAttendanceRepository}
+          />
+        );
       case 2:
-        return <TabTitleOnly title="Schedules and alarms" />;
+        return (
+          <StudentSchedulesPage
+            accessToken={accessToken}
+            studentScheduleRepository={props.studentScheduleRepository}
+          />
+        );
       case 3:
-        return <TabTitleOnly title="Excuse letters" />;
+        return (
+          <ExcuseLettersPage
+            accessToken={accessToken}
+            excuseLetterRepository={props.excuseLetterRepository}
+          />
+        );
       case 4:
         return (
           <NotificationsPage
@@ -231,9 +254,4 @@ export function StudentHomePage(props: StudentHomePageProps) {
       </nav>
     </div>
   );
-}
-
-/** A tab whose page comes later: its title bar and nothing else. */
-function TabTitleOnly({ title }: { title: string }) {
-  return <PageTopBar title={title} />;
 }

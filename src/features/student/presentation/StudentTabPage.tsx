@@ -1,0 +1,71 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+  type RefresherCustomEvent,
+} from '@ionic/react';
+import { refresh } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
+import { LinearProgress } from '../../../shared/presentation/LinearProgress';
+import './StudentTabPage.css';
+
+interface StudentTabPageProps {
+  title: string;
+  /** Pull to refresh, and the refresh button of the title bar; none while there is no list. */
+  onRefresh?: (() => Promise<void>) | undefined;
+  /** Drawn above the scrolling content and not scrolled with it, such as a floating button. */
+  overlay?: ReactNode;
+  /** Shows a thin progress bar under the title bar, for a refresh of what is shown. */
+  busy?: boolean;
+  children: ReactNode;
+}
+
+/**
+ * The frame of a student tab: the title bar and the scrolling content. Pulling down refreshes;
+ * the title bar's button does the same for people who cannot drag (keyboard, switch access).
+ */
+export function StudentTabPage({
+  title,
+  onRefresh,
+  overlay,
+  busy = false,
+  children,
+}: StudentTabPageProps) {
+  const pulled = (event: RefresherCustomEvent) => {
+    void onRefresh?.().finally(() => event.detail.complete());
+  };
+  return (
+    <IonPage className="vx-student-tab">
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>
+            <h1 className="vx-student-tab__title">{title}</h1>
+          </IonTitle>
+          {onRefresh !== undefined && (
+            <IonButtons slot="end">
+              <IonButton aria-label="Refresh" title="Refresh" onClick={() => void onRefresh()}>
+                <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+        {busy && <LinearProgress label={`Refreshing ${title}`} />}
+      </IonHeader>
+      <IonContent>
+        {onRefresh !== undefined && (
+          <IonRefresher slot="fixed" onIonRefresh={pulled}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="vx-student-tab__body">{children}</div>
+        {overlay}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,63 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/network/ApiException';
+import { FormatError } from '../../../../core/network/FormatError';
+import {
+  FakeExcuseLetterRepository,
+  makeExcuseLetter,
+} from '../../../../test-support/FakeStudentTabRepositories';
+import { ExcuseLetterController } from './ExcuseLetterController';
+
+let repository: FakeExcuseLetterRepository;
+let controller: ExcuseLetterController;
+
+beforeEach(() => {
+  repository = new FakeExcuseLetterRepository();
+  controller = new ExcuseLetterController(repository, 'token-1');
+});
+
+describe('load', () => {
+  it.each([
+    ['a server failure', new ApiException('Server is busy.'), 'Server is busy.'],
+    [
+      'a wrong shape',
+      new FormatError('Invalid excuse letter response.'),
+      'Vorlix returned letters in an unknown format.',
+    ],
+    [
+      'a letter without an id',
+      new TypeError('"id"'),
+      'Unable to load excuse letters. Please try again.',
+    ],
+  ])(
+    'keeps the letters through %s and clears the message on the next success',
+    async (_c, error, message) => {
+      repository.fetchLetters
+        .mockResolvedValueOnce([makeExcuseLetter({ title: 'Fever' })])
+        .mockRejectedValueOnce(error)
+        .mockResolvedValueOnce([makeExcuseLetter({ title: 'Overslept' })]);
+      await controller.load();
+
+      await controller.load();
+      expect(controller.errorMessage).toBe(message);
+      expect(controller.letters.map((letter) => letter.title)).toEqual(['Fever']);
+
+      await controller.load();
+      expect(controller.errorMessage).toBeUndefined();
+      expect(controller.letters.map((letter) => letter.title)).toEqual(['Overslept']);
+      expect(repository.fetchLetters).toHaveBeenCalledWith('token-1');
+    },
+  );
+
+  it('runs one fetch at a time', async () => {
+    const answer = Promise.withResolvers<ReturnType<typeof makeExcuseLetter>[]>();
+    repository.fetchLetters.mockReturnValueOnce(answer.promise);
+
+    const first = controller.load();
+    await controller.load();
+    answer.resolve([]);
+    await first;
+
+    expect(repository.fetchLetters).toHaveBeenCalledTimes(1);
+    expect(controller.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,39 @@
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type { ExcuseLetter } from '../../domain/ExcuseLetter';
+import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned letters in an unknown format.',
+  otherwise: 'Unable to load excuse letters. Please try again.',
+};
+
+/** The letters filed for the student; a failed load keeps them for the next success. */
+export class ExcuseLetterController extends SafeChangeNotifier {
+  readonly repository: ExcuseLetterRepository;
+  readonly accessToken: string;
+  letters: ExcuseLetter[] = [];
+  isLoading = false;
+  errorMessage: string | undefined;
+
+  constructor(repository: ExcuseLetterRepository, accessToken: string) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+  }
+
+  /** Never fails. */
+  async load(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      this.letters = await this.repository.fetchLetters(this.accessToken);
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+}

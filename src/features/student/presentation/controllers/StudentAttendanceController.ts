@@ -1,0 +1,76 @@
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
+import type {
+  AttendanceRecordSummary,
+  StudentAttendanceRecord,
+} from '../../domain/StudentAttendanceResult';
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned attendance data in an unknown format.',
+  otherwise: 'Unable to load attendance. Please try again.',
+};
+
+/**
+ * The attendance history, paged: the first page brings the summary, further pages are added
+ * below. A failure never takes away what is held.
+ */
+export class StudentAttendanceController extends SafeChangeNotifier {
+  readonly repository: StudentAttendanceRepository;
+  readonly accessToken: string;
+  summary: AttendanceRecordSummary | undefined;
+  records: StudentAttendanceRecord[] = [];
+  isLoading = false;
+  isLoadingMore = false;
+  errorMessage: string | undefined;
+  currentPage = 0;
+  lastPage = 1;
+
+  constructor(repository: StudentAttendanceRepository, accessToken: string) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+  }
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  /** Loads page 1; without `refresh` only while nothing is held. Never fails. */
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading || this.isLoadingMore) return;
+    if (!refresh && this.records.length > 0) return;
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const result = await this.repository.fetchAttendance(this.accessToken, 1);
+      this.summary = result.summary;
+      this.records = [...result.records];
+      this.currentPage = result.currentPage;
+      this.lastPage = result.lastPage;
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /** Appends the next page; the summary stays the first page's. Never fails. */
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    this.isLoadingMore = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const result = await this.repository.fetchAttendance(this.accessToken, this.currentPage + 1);
+      this.records = [...this.records, ...result.records];
+      this.currentPage = result.currentPage;
+      this.lastPage = result.lastPage;
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.isLoadingMore = false;
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,160 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ApiException } from '../../../../core/network/ApiException';
+import { FormatError } from '../../../../core/network/FormatError';
+import {
+  FakeStudentScheduleRepository,
+  makeSchedule,
+} from '../../../../test-support/FakeStudentTabRepositories';
+import { StudentScheduleDraft, type StudentSchedule } from '../../domain/StudentSchedule';
+import { StudentScheduleController } from './StudentScheduleController';
+
+const DRAFT = new StudentScheduleDraft({
+  title: 'Quiz',
+  date: '2025-03-04',
+  startTime: '07:05',
+  isAlarm: false,
+});
+
+let repository: FakeStudentScheduleRepository;
+let controller: StudentScheduleController;
+
+const ids = () => controller.schedules.map((schedule) => schedule.id);
+
+beforeEach(() => {
+  repository = new FakeStudentScheduleRepository();
+  controller = new StudentScheduleController(repository, 'token-1');
+});
+
+describe('load', () => {
+  it('lists by date, then by start time', async () => {
+    repository.fetchSchedules.mockResolvedValueOnce([
+      makeSchedule({ id: 1, date: '2025-03-04', start_time: '13:00' }),
+      makeSchedule({ id: 2, date: '2025-03-04', start_time: '08:30' }),
+      makeSchedule({ id: 3, date: '2025-03-01', start_time: '23:00' }),
+    ]);
+
+    await controller.load();
+
+    expect(ids()).toEqual([3, 2, 1]);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['a server failure', new ApiException('Server is busy.'), 'Server is busy.'],
+    [
+      'a wrong shape',
+      new FormatError('Invalid schedule response.'),
+      'Vorlix returned schedule data in an unknown format.',
+    ],
+    [
+      'an entry without an id',
+      new TypeError('"id"'),
+      'Unable to update schedules. Please try again.',
+    ],
+  ])('keeps the list on %s and says why', async (_case, error, message) => {
+    repository.fetchSchedules
+      .mockResolvedValueOnce([makeSchedule({ id: 5 })])
+      .mockRejectedValueOnce(error);
+    await controller.load();
+
+    await controller.load();
+
+    expect(controller.errorMessage).toBe(message);
+    expect(ids()).toEqual([5]);
+  });
+});
+
+describe('save', () => {
+  it('creates a new entry, then lists what the server holds', async () => {
+    repository.fetchSchedules.mockResolvedValueOnce([makeSchedule({ id: 8 })]);
+
+    expect(await controller.save(DRAFT)).toBe(true);
+
+    expect(repository.createSchedule).toHaveBeenCalledWith('token-1', DRAFT);
+    expect(repository.updateSchedule).not.toHaveBeenCalled();
+    expect(ids()).toEqual([8]);
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it('updates the entry with the id', async () => {
+    expect(await controller.save(DRAFT, 4)).toBe(true);
+    expect(repository.updateSchedule).toHaveBeenCalledWith('token-1', DRAFT, 4);
+    expect(repository.fetchSchedules).toHaveBeenCalledTimes(1);
+  });
+
+  it('reports a write whose reload fails as a failure', async () => {
+    repository.fetchSchedules.mockRejectedValueOnce(new ApiException('Server is busy.'));
+
+    expect(await controller.save(DRAFT)).toBe(false);
+
+    expect(repository.createSchedule).toHaveBeenCalledTimes(1);
+    expect(controller.errorMessage).toBe('Server is busy.');
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it('reports a reply of the wrong shape and does not reload', async () => {
+    repository.createSchedule.mockRejectedValueOnce(
+      new FormatError('Vorlix returned an invalid schedule.'),
+    );
+
+    expect(await controller.save(DRAFT)).toBe(false);
+
+    expect(controller.errorMessage).toBe('Vorlix returned schedule data in an unknown format.');
+    expect(repository.fetchSchedules).not.toHaveBeenCalled();
+  });
+
+  it('refuses a second write while one runs, without a message', async () => {
+    const write = Promise.withResolvers<StudentSchedule>();
+    repository.createSchedule.mockReturnValueOnce(write.promise);
+
+    const first = controller.save(DRAFT);
+    expect(await controller.save(DRAFT)).toBe(false);
+    expect(await controller.delete(1)).toBe(false);
+    write.resolve(makeSchedule());
+
+    expect(await first).toBe(true);
+    expect(controller.errorMessage).toBeUndefined();
+    expect(repository.deleteSchedule).not.toHaveBeenCalled();
+  });
+});
+
+describe('delete', () => {
+  beforeEach(async () => {
+    repository.fetchSchedules.mockResolvedValueOnce([
+      makeSchedule({ id: 1 }),
+      makeSchedule({ id: 2, start_time: '16:00' }),
+    ]);
+    await controller.load();
+    repository.fetchSchedules.mockClear();
+  });
+
+  it('drops the entry from the list without a reload', async () => {
+    expect(await controller.delete(1)).toBe(true);
+
+    expect(repository.deleteSchedule).toHaveBeenCalledWith('token-1', 1);
+    expect(repository.fetchSchedules).not.toHaveBeenCalled();
+    expect(ids()).toEqual([2]);
+  });
+
+  it('keeps the list when the server refuses', async () => {
+    repository.deleteSchedule.mockRejectedValueOnce(new ApiException('Not Found'));
+
+    expect(await controller.delete(1)).toBe(false);
+
+    expect(controller.errorMessage).toBe('Not Found');
+    expect(ids()).toEqual([1, 2]);
+  });
+
+  it('is not undone by a load that started before it', async () => {
+    const list = Promise.withResolvers<StudentSchedule[]>();
+    repository.fetchSchedules.mockReturnValueOnce(list.promise);
+
+    const loading = controller.load();
+    await controller.delete(1);
+    list.resolve([makeSchedule({ id: 1 }), makeSchedule({ id: 2 })]);
+    await loading;
+
+    expect(ids()).toEqual([2]);
+    expect(controller.isLoading).toBe(false);
+  });
+});

@@ -1,0 +1,98 @@
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type { StudentSchedule, StudentScheduleDraft } from '../../domain/StudentSchedule';
+import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned schedule data in an unknown format.',
+  otherwise: 'Unable to update schedules. Please try again.',
+};
+
+/** By date, then by start time; YYYY-MM-DD and HH:MM texts sort chronologically as text. */
+export function sortSchedules(schedules: readonly StudentSchedule[]): StudentSchedule[] {
+  const order = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+  return [...schedules].sort((a, b) => order(a.date, b.date) || order(a.startTime, b.startTime));
+}
+
+/**
+ * The student's schedules with their writes. A load may run beside a save or a delete, so every
+ * change of the list takes a generation: a fetch that a newer change has overtaken is dropped.
+ */
+export class StudentScheduleController extends SafeChangeNotifier {
+  readonly repository: StudentScheduleRepository;
+  readonly accessToken: string;
+  schedules: StudentSchedule[] = [];
+  isLoading = false;
+  isSaving = false;
+  errorMessage: string | undefined;
+  private _listGeneration = 0;
+
+  constructor(repository: StudentScheduleRepository, accessToken: string) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+  }
+
+  /** Never fails; the list stays as it was when the fetch fails. */
+  async load(): Promise<void> {
+    if (this.isLoading) return;
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      await this._fetchList();
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Creates the entry (no `id`) or updates it, then reloads the list. True only when both
+   * succeed: a write whose reload fails is reported as a failure.
+   */
+  async save(draft: StudentScheduleDraft, id?: number): Promise<boolean> {
+    return this._write(async () => {
+      if (id === undefined) await this.repository.createSchedule(this.accessToken, draft);
+      else await this.repository.updateSchedule(this.accessToken, draft, id);
+      await this._reloadAfterWrite();
+    });
+  }
+
+  /** Deletes on the server and drops the entry from the list, without a reload. */
+  async delete(id: number): Promise<boolean> {
+    return this._write(async () => {
+      await this.repository.deleteSchedule(this.accessToken, id);
+      this._listGeneration += 1;
+      this.schedules = this.schedules.filter((schedule) => schedule.id !== id);
+    });
+  }
+
+  private async _reloadAfterWrite(): Promise<void> {
+    await this._fetchList();
+  }
+
+  private async _write(work: () => Promise<void>): Promise<boolean> {
+    if (this.isSaving) return false;
+    this.isSaving = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    let succeeded = true;
+    try {
+      await work();
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      succeeded = false;
+    }
+    this.isSaving = false;
+    this.notifyListeners();
+    return succeeded;
+  }
+
+  private async _fetchList(): Promise<void> {
+    const generation = ++this._listGeneration;
+    const fetched = await this.repository.fetchSchedules(this.accessToken);
+    if (generation === this._listGeneration) this.schedules = sortSchedules(fetched);
+  }
+}

@@ -1,0 +1,90 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { documentTextOutline, informationCircleOutline, refresh } from 'ionicons/icons';
+import { useCallback, type ReactNode } from 'react';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { useOwnedController } from '../../../../core/state/useOwnedController';
+import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
+import { ExcuseLetterController } from '../controllers/ExcuseLetterController';
+import { StudentTabPage } from '../StudentTabPage';
+import { _LetterCard } from './LetterCard';
+
+const TITLE = 'Excuse letters';
+
+export interface ExcuseLettersPageProps {
+  accessToken: string;
+  excuseLetterRepository: ExcuseLetterRepository;
+}
+
+/** The Excuses tab: the letters filed for the student, which only a parent or guardian sends. */
+export function ExcuseLettersPage({ accessToken, excuseLetterRepository }: ExcuseLettersPageProps) {
+  const create = useCallback(
+    () => new ExcuseLetterController(excuseLetterRepository, accessToken),
+    [excuseLetterRepository, accessToken],
+  );
+  const controller = useOwnedController(create);
+  if (controller === undefined) return <StudentTabPage title={TITLE}>{null}</StudentTabPage>;
+  return <LettersBody controller={controller} />;
+}
+
+function LettersBody({ controller }: { controller: ExcuseLetterController }) {
+  const { letters, isLoading, errorMessage } = useNotifier(controller);
+  const load = useCallback(() => controller.load(), [controller]);
+
+  let content;
+  if (isLoading && letters.length === 0) {
+    content = (
+      <div className="vx-student-tab__centre">
+        <IonSpinner aria-label="Loading excuse letters" />
+      </div>
+    );
+  } else if (errorMessage !== undefined) {
+    // The letters held stay hidden behind the message until a load succeeds again.
+    content = (
+      <_EmptyMessage text={errorMessage} alert>
+        <IonButton fill="clear" onClick={() => void load()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Try again
+        </IonButton>
+      </_EmptyMessage>
+    );
+  } else if (letters.length === 0) {
+    content = <_EmptyMessage text="No excuse letters yet." />;
+  } else {
+    content = (
+      <ul className="vx-student-tab__list" aria-label="Excuse letters">
+        {letters.map((letter, index) => (
+          <li key={index}>
+            <_LetterCard letter={letter} />
+          </li>
+        ))}
+      </ul>
+    );
+  }
+
+  return (
+    <StudentTabPage title={TITLE} onRefresh={load} busy={isLoading && letters.length > 0}>
+      <div className="vx-student-tab__notice">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <p>A parent or authorized guardian submits excuse letters for students.</p>
+      </div>
+      {content}
+    </StudentTabPage>
+  );
+}
+
+interface EmptyMessageProps {
+  text: string;
+  /** Announces the text, for a failure. */
+  alert?: boolean;
+  children?: ReactNode;
+}
+
+function _EmptyMessage({ text, alert = false, children }: EmptyMessageProps) {
+  return (
+    <div className="vx-student-tab__message">
+      <IonIcon icon={documentTextOutline} aria-hidden="true" />
+      <p role={alert ? 'alert' : undefined}>{text}</p>
+      {children}
+    </div>
+  );
+}

@@ -1,0 +1,48 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { alarmOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import type { StudentSchedule } from '../../domain/StudentSchedule';
+import { _formatDate } from './attendanceFormat';
+import { _displayTime } from './scheduleTime';
+import './ScheduleCard.css';
+
+interface ScheduleCardProps {
+  schedule: StudentSchedule;
+  onOpen: () => void;
+  onDelete: () => void;
+}
+
+/** One schedule: tapping it edits it; the bin deletes it after a confirmation. */
+export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps) {
+  return (
+    <article className="vx-student-card vx-schedule-card" data-schedule-id={schedule.id}>
+      <button
+        type="button"
+        className="vx-student-card__action vx-schedule-card__main"
+        onClick={onOpen}
+      >
+        <span className="vx-student-card__badge" aria-hidden="true">
+          <IonIcon icon={schedule.isAlarm ? alarmOutline : calendarOutline} />
+        </span>
+        <span className="vx-schedule-card__text">
+          <span className="vx-schedule-card__title">{schedule.title}</span>
+          <span className="vx-schedule-card__line">
+            {_formatDate(schedule.date)} • {_displayTime(schedule.startTime)}
+          </span>
+          {schedule.description !== undefined && (
+            <span className="vx-schedule-card__line">{schedule.description}</span>
+          )}
+        </span>
+        {schedule.isAlarm && <span className="vx-visually-hidden">Alarm</span>}
+      </button>
+      <IonButton
+        className="vx-schedule-card__delete"
+        fill="clear"
+        aria-label="Delete schedule"
+        title="Delete schedule"
+        onClick={onDelete}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </article>
+  );
+}

@@ -1,0 +1,20 @@
+import type { ReactNode } from 'react';
+import './ScheduleDialogs.css';
+
+interface ScheduleDialogFrameProps {
+  title: string;
+  children: ReactNode;
+  /** The dialog's buttons, last the one that confirms. */
+  actions: ReactNode;
+}
+
+/** Title, content and buttons of the schedule tab's dialogs. */
+export function ScheduleDialogFrame({ title, children, actions }: ScheduleDialogFrameProps) {
+  return (
+    <section className="vx-schedule-dialog">
+      <h2 className="vx-schedule-dialog__title">{title}</h2>
+      <div className="vx-schedule-dialog__content">{children}</div>
+      <div className="vx-schedule-dialog__actions">{actions}</div>
+    </section>
+  );
+}

@@ -1,0 +1,209 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  add,
+  cloudOfflineOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  refresh,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useDialogs, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { useOwnedController } from '../../../../core/state/useOwnedController';
+import type { StudentSchedule, StudentScheduleDraft } from '../../domain/StudentSchedule';
+import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
+import { StudentScheduleController } from '../controllers/StudentScheduleController';
+import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/focusWhenDrawn';
+import { StudentTabPage } from '../StudentTabPage';
+import { _ScheduleCard } from './ScheduleCard';
+import { ScheduleDialogFrame } from './ScheduleDialogFrame';
+import { _ScheduleEditorDialog } from './ScheduleEditorDialog';
+import './StudentSchedulesPage.css';
+
+const TITLE = 'Schedules and alarms';
+
+export interface StudentSchedulesPageProps {
+  accessToken: string;
+  studentScheduleRepository: StudentScheduleRepository;
+}
+
+/** The Schedule tab: the student's own schedules, added, edited and deleted here. */
+export function StudentSchedulesPage({
+  accessToken,
+  studentScheduleRepository,
+}: StudentSchedulesPageProps) {
+  const create = useCallback(
+    () => new StudentScheduleController(studentScheduleRepository, accessToken),
+    [studentScheduleRepository, accessToken],
+  );
+  const controller = useOwnedController(create);
+  if (controller === undefined) return <StudentTabPage title={TITLE}>{null}</StudentTabPage>;
+  return <SchedulesBody controller={controller} />;
+}
+
+function SchedulesBody({ controller }: { controller: StudentScheduleController }) {
+  const { schedules, isLoading, errorMessage } = useNotifier(controller);
+  const dialogs = useDialogs();
+  const snackBars = useSnackBar();
+  const mounted = useMountedRef();
+  const addButton = useRef<HTMLIonButtonElement>(null);
+  const list = useRef<HTMLUListElement>(null);
+  const load = useCallback(() => controller.load(), [controller]);
+
+  // After a dialog the person goes on with the card they worked on, or with the add button.
+  const _focusCard = (id: number | undefined) => {
+    const card = list.current?.querySelector<HTMLElement>(
+      `[data-schedule-id="${id}"] .vx-schedule-card__main`,
+    );
+    focusWhenDrawn(() => card ?? innerControl(addButton.current));
+  };
+
+  const _openEditor = async (schedule?: StudentSchedule) => {
+    const draft = await dialogs.show<StudentScheduleDraft>(
+      () => <_ScheduleEditorDialog schedule={schedule} />,
+      { label: schedule === undefined ? 'Add schedule' : 'Edit schedule' },
+    );
+    if (draft === undefined || !mounted.current) {
+      if (mounted.current) _focusCard(schedule?.id);
+      return;
+    }
+    const saved = await controller.save(draft, schedule?.id);
+    if (!mounted.current) return;
+    snackBars.show(
+      saved
+        ? schedule === undefined
+          ? 'Schedule added.'
+          : 'Schedule updated.'
+        : (controller.errorMessage ?? 'Could not save schedule.'),
+    );
+    _focusCard(schedule?.id);
+  };
+
+  const _confirmDelete = async (schedule: StudentSchedule) => {
+    const confirmed = await dialogs.show<boolean>(
+      () => <ConfirmDeleteDialog title={schedule.title} />,
+      { label: 'Delete schedule?' },
+    );
+    if (confirmed !== true) {
+      if (mounted.current) _focusCard(schedule.id);
+      return;
+    }
+    const index = controller.schedules.indexOf(schedule);
+    const deleted = await controller.delete(schedule.id);
+    if (!mounted.current) return;
+    snackBars.show(
+      deleted ? 'Schedule deleted.' : (controller.errorMessage ?? 'Could not delete schedule.'),
+    );
+    _focusCard(deleted ? controller.schedules[Math.max(0, index - 1)]?.id : schedule.id);
+  };
+
+  const addSchedule = (
+    <div className="vx-schedules-add" slot="fixed">
+      <IonButton ref={addButton} shape="round" onClick={() => void _openEditor()}>
+        <IonIcon slot="start" icon={add} aria-hidden="true" />
+        Add schedule
+      </IonButton>
+    </div>
+  );
+
+  let content: ReactNode;
+  if (isLoading && schedules.length === 0) {
+    content = (
+      <div className="vx-student-tab__centre">
+        <IonSpinner aria-label="Loading schedules" />
+      </div>
+    );
+  } else if (schedules.length === 0 && errorMessage !== undefined) {
+    content = (
+      <_ScheduleMessage icon={cloudOfflineOutline} text={errorMessage} alert>
+        <IonButton fill="outline" onClick={() => void load()}>
+          <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+          Try again
+        </IonButton>
+      </_ScheduleMessage>
+    );
+  }
+  if (content !== undefined) {
+    return (
+      <StudentTabPage title={TITLE} overlay={addSchedule}>
+        {content}
+      </StudentTabPage>
+    );
+  }
+
+  return (
+    <StudentTabPage title={TITLE} onRefresh={load} overlay={addSchedule} busy={isLoading}>
+      <div className="vx-student-tab__notice">
+        <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+        <p>
+          Alarm settings are saved. Background phone alarms will be enabled with the notification
+          service.
+        </p>
+      </div>
+      {errorMessage !== undefined && (
+        <p className="vx-student-tab__error" role="alert">
+          {errorMessage}
+        </p>
+      )}
+      {schedules.length === 0 ? (
+        <_ScheduleMessage
+          icon={documentTextOutline}
+          text="No schedules yet. Tap Add schedule to create one."
+        />
+      ) : (
+        <ul ref={list} className="vx-student-tab__list vx-schedules-list" aria-label="Schedules">
+          {schedules.map((schedule) => (
+            <li key={schedule.id}>
+              <_ScheduleCard
+                schedule={schedule}
+                onOpen={() => void _openEditor(schedule)}
+                onDelete={() => void _confirmDelete(schedule)}
+              />
+            </li>
+          ))}
+        </ul>
+      )}
+    </StudentTabPage>
+  );
+}
+
+interface ScheduleMessageProps {
+  icon: string;
+  text: string;
+  /** Announces the text, for a failure. */
+  alert?: boolean;
+  children?: ReactNode;
+}
+
+function _ScheduleMessage({ icon, text, alert = false, children }: ScheduleMessageProps) {
+  return (
+    <div className="vx-student-tab__message">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <p role={alert ? 'alert' : undefined}>{text}</p>
+      {children}
+    </div>
+  );
+}
+
+/** Closes with true for "Delete"; Cancel, Escape and Back close it with nothing. */
+function ConfirmDeleteDialog({ title }: { title: string }) {
+  const screen = useScreen();
+  const cancel = useRef<HTMLIonButtonElement>(null);
+  useEffect(() => focusWhenDrawn(() => innerControl(cancel.current)), []);
+  return (
+    <ScheduleDialogFrame
+      title="Delete schedule?"
+      actions={
+        <>
+          <IonButton ref={cancel} fill="clear" onClick={() => screen.close(false)}>
+            Cancel
+          </IonButton>
+          <IonButton onClick={() => screen.close(true)}>Delete</IonButton>
+        </>
+      }
+    >
+      <p>Delete “{title}”?</p>
+    </ScheduleDialogFrame>
+  );
+}

@@ -1,0 +1,89 @@
+// Ionic components that only pages loaded after sign-in use. Taken from @ionic/react, their code
+// would ship with the sign-in screen: that package is one module, which the first screen needs,
+// and it keeps everything it wraps. Wrapped here, the same way @ionic/react wraps them, they load
+// with the pages that import this file.
+
+import {
+  IonDatetime as IonDatetimeElement,
+  defineCustomElement as defineDatetime,
+} from '@ionic/core/components/ion-datetime.js';
+import {
+  IonRefresherContent as IonRefresherContentElement,
+  defineCustomElement as defineRefresherContent,
+} from '@ionic/core/components/ion-refresher-content.js';
+import {
+  IonRefresher as IonRefresherElement,
+  defineCustomElement as defineRefresher,
+} from '@ionic/core/components/ion-refresher.js';
+import {
+  IonTextarea as IonTextareaElement,
+  defineCustomElement as defineTextarea,
+} from '@ionic/core/components/ion-textarea.js';
+import {
+  IonToggle as IonToggleElement,
+  defineCustomElement as defineToggle,
+} from '@ionic/core/components/ion-toggle.js';
+import type * as IonicReact from '@ionic/react';
+import { createComponent } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type Events = Record<string, string>;
+
+/** A React component for the Ionic element, as @ionic/react builds its own. */
+function onDemand<Component>(
+  tagName: string,
+  elementClass: Parameters<typeof createComponent>[0]['elementClass'],
+  defineCustomElement: () => void,
+  events: Events,
+): Component {
+  return createComponent({
+    tagName,
+    elementClass,
+    react: React,
+    events: events as never,
+    defineCustomElement,
+  }) as unknown as Component;
+}
+
+const focusEvents: Events = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
+
+export const IonDatetime = onDemand<typeof IonicReact.IonDatetime>(
+  'ion-datetime',
+  IonDatetimeElement,
+  defineDatetime,
+  { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focusEvents },
+);
+
+export const IonRefresher = onDemand<typeof IonicReact.IonRefresher>(
+  'ion-refresher',
+  IonRefresherElement,
+  defineRefresher,
+  {
+    onIonRefresh: 'ionRefresh',
+    onIonPull: 'ionPull',
+    onIonStart: 'ionStart',
+    onIonPullStart: 'ionPullStart',
+    onIonPullEnd: 'ionPullEnd',
+  },
+);
+
+export const IonRefresherContent = onDemand<typeof IonicReact.IonRefresherContent>(
+  'ion-refresher-content',
+  IonRefresherContentElement,
+  defineRefresherContent,
+  {},
+);
+
+export const IonTextarea = onDemand<typeof IonicReact.IonTextarea>(
+  'ion-textarea',
+  IonTextareaElement,
+  defineTextarea,
+  { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focusEvents },
+);
+
+export const IonToggle = onDemand<typeof IonicReact.IonToggle>(
+  'ion-toggle',
+  IonToggleElement,
+  defineToggle,
+  { onIonChange: 'ionChange', ...focusEvents },
+);
