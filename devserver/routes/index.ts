@@ -2,8 +2,11 @@ import type { DevRoutes } from '../state.ts';
 import { authRoutes } from './auth.ts';
 import { controlRoutes } from './control.ts';
 import { locationRoutes } from './location.ts';
+import { notificationRoutes } from './notifications.ts';
 import { profileRoutes } from './profile.ts';
+import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
+import { studentDashboardRoutes } from './student-dashboard.ts';
 
 /** Every feature area of the devserver; each is registered once with the shared state. */
 export const routeModules: DevRoutes[] = [
@@ -12,4 +15,7 @@ export const routeModules: DevRoutes[] = [
   recoveryRoutes,
   profileRoutes,
   locationRoutes,
+  studentDashboardRoutes,
+  pushRoutes,
+  notificationRoutes,
 ];

@@ -9,6 +9,7 @@ import { FakeDocumentPicker } from '../test-support/FakeDocumentPicker';
 import { FakeKeyValueStore } from '../test-support/FakeKeyValueStore';
 import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../test-support/FakePositionProvider';
+import { FakePushMessagingClient } from '../test-support/FakePushMessagingClient';
 import { startTestDevServer, type TestDevServer } from '../test-support/testDevServer';
 import { AppBootstrap } from './AppBootstrap';
 
@@ -38,6 +39,7 @@ function fakePlatform(): Platform {
     lifecycle: { state: 'resumed', addListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
+    createPushMessaging: () => new FakePushMessagingClient(),
   };
 }
 

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { useNotifier } from '../core/state/useNotifier';
 import { PortalRole } from '../features/auth/domain/PortalRole';
@@ -8,8 +9,29 @@ import {
 import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
-import { SignedInPage } from './SignedInPage';
+import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
+import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
+
+// The homes are fetched only once someone has signed in, so the sign-in screen loads less.
+const StudentHomePage = lazy(() =>
+  import('../features/student/presentation/pages/StudentHomePage').then((module) => ({
+    default: module.StudentHomePage,
+  })),
+);
+const SignedInPage = lazy(() =>
+  import('./SignedInPage').then((module) => ({ default: module.SignedInPage })),
+);
+
+/** What the homes are built from, besides the account and the session. */
+export interface HomeDependencies {
+  readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentLocationRepository: StudentLocationRepository;
+  readonly locationService: DeviceLocationService;
+  readonly lifecycle: LifecycleSource;
+}
 
 export interface AuthGateProps {
   authController: AuthController;
@@ -17,6 +39,7 @@ export interface AuthGateProps {
   onCheckForUpdates?: () => Promise<void>;
   createRememberedAccountStore: () => RememberedAccountStore;
   loadInstalledAppInfo: () => Promise<InstalledAppInfo | undefined>;
+  homes: HomeDependencies;
 }
 
 /** Chooses the first screen from the authentication state, at every change of it. */
@@ -25,6 +48,7 @@ export function AuthGate({
   onCheckForUpdates,
   createRememberedAccountStore,
   loadInstalledAppInfo,
+  homes,
 }: AuthGateProps) {
   const controller = useNotifier(authController);
   const { status, session } = controller;
@@ -37,25 +61,36 @@ export function AuthGate({
       return <ChangePasswordPage authController={controller} />;
     }
     const logout = () => void controller.logout();
+    const checkForUpdates =
+      onCheckForUpdates === undefined ? undefined : () => void onCheckForUpdates();
     // Keyed by the token, so a new session never inherits the previous one's page state.
     if (user.portalRole === PortalRole.student) {
       return (
-        <SignedInPage
-          key={session.accessToken}
-          moduleTitle="Student"
-          user={user}
-          onLogout={logout}
-        />
+        <Suspense fallback={<StartupPage />}>
+          <StudentHomePage
+            key={session.accessToken}
+            user={user}
+            accessToken={session.accessToken}
+            studentDashboardRepository={homes.studentDashboardRepository}
+            studentLocationRepository={homes.studentLocationRepository}
+            locationService={homes.locationService}
+            lifecycle={homes.lifecycle}
+            onLogout={logout}
+            onCheckForUpdates={checkForUpdates}
+          />
+        </Suspense>
       );
     }
     if (user.portalRole === PortalRole.parent) {
       return (
-        <SignedInPage
-          key={session.accessToken}
-          moduleTitle="Parent"
-          user={user}
-          onLogout={logout}
-        />
+        <Suspense fallback={<StartupPage />}>
+          <SignedInPage
+            key={session.accessToken}
+            moduleTitle="Parent"
+            user={user}
+            onLogout={logout}
+          />
+        </Suspense>
       );
     }
   }

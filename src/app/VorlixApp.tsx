@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ImageCache } from '../core/state/ImageCache';
 import { DialogService } from '../core/state/DialogService';
 import type { AppNavigation } from '../core/state/NavigationContext';
@@ -7,11 +7,15 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
 import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
-import { AuthGate } from './AuthGate';
+import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
+import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
 
@@ -24,6 +28,9 @@ export interface VorlixAppDependencies {
   readonly imageCache: ImageCache;
   readonly filePicker: { clearTemporaryFiles(): Promise<void> };
   readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentLocationRepository: StudentLocationRepository;
+  readonly locationService: DeviceLocationService;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly lifecycle: LifecycleSource;
@@ -78,14 +85,26 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
 
   const updates = platform.host.updates;
   const loadInstalledAppInfo = useCallback(() => readInstalledAppInfo(updates), [updates]);
+  const homes = useMemo<HomeDependencies>(
+    () => ({
+      studentDashboardRepository: dependencies.studentDashboardRepository,
+      studentLocationRepository: dependencies.studentLocationRepository,
+      locationService: dependencies.locationService,
+      lifecycle: platform.lifecycle,
+    }),
+    [dependencies, platform.lifecycle],
+  );
 
   return (
-    <NavigationHost navigation={navigation}>
-      <AuthGate
-        authController={authController}
-        createRememberedAccountStore={dependencies.createRememberedAccountStore}
-        loadInstalledAppInfo={loadInstalledAppInfo}
-      />
-    </NavigationHost>
+    <ImageCacheContext.Provider value={dependencies.imageCache}>
+      <NavigationHost navigation={navigation}>
+        <AuthGate
+          authController={authController}
+          createRememberedAccountStore={dependencies.createRememberedAccountStore}
+          loadInstalledAppInfo={loadInstalledAppInfo}
+          homes={homes}
+        />
+      </NavigationHost>
+    </ImageCacheContext.Provider>
   );
 }

@@ -2,6 +2,7 @@ import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
+import type { PushMessagingClient } from './push/PushMessagingClient';
 import type { BackButtonSource } from './navigation/BackButtonSource';
 import type { RandomSource } from './random/RandomSource';
 import type { KeyValueStore } from './storage/KeyValueStore';
@@ -18,4 +19,6 @@ export interface Platform {
   readonly lifecycle: LifecycleSource;
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
+  /** The push-messaging client; in a browser it talks to a stand-in on the API's origin. */
+  createPushMessaging(apiBaseUrl: string): PushMessagingClient;
 }

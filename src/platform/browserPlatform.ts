@@ -4,6 +4,7 @@ import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
 import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
 import type { Platform } from './Platform';
+import { BrowserPushMessagingClient } from './push/BrowserPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
 
@@ -23,5 +24,12 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
+    createPushMessaging: (apiBaseUrl) =>
+      new BrowserPushMessagingClient({
+        standInUrl: new URL('push-standin/v1/', apiBaseUrl),
+        fetch: window.fetch.bind(window),
+        notifications: 'Notification' in window ? window.Notification : undefined,
+        document,
+      }),
   };
 }

@@ -4,6 +4,7 @@ import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
 import { CapacitorBackButtonSource } from './navigation/CapacitorBackButtonSource';
 import type { Platform } from './Platform';
+import { CapacitorPushMessagingClient } from './push/CapacitorPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
 import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
 
@@ -18,5 +19,6 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycleSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
+    createPushMessaging: () => new CapacitorPushMessagingClient(),
   };
 }
