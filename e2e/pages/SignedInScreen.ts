@@ -9,9 +9,9 @@ export class SignedInScreen {
 
   constructor(page: Page) {
     this.page = page;
-    this.signOutControl = page.getByRole('button', { name: 'Sign out' }).or(
-      page.getByRole('menuitem', { name: 'Sign out' }),
-    );
+    this.signOutControl = page
+      .getByRole('button', { name: 'Sign out' })
+      .or(page.getByRole('menuitem', { name: 'Sign out' }));
     this.accountMenu = page.getByRole('button', { name: 'Account menu' });
   }
 
