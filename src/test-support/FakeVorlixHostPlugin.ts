@@ -1,4 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
+import { FakePluginListeners } from './FakePluginListeners';
 import { ALERTS_CHANNEL, SECURITY_CHANNEL, UPDATES_CHANNEL } from '../platform/host/MethodChannel';
 import type { ChannelValue } from '../platform/host/MethodChannel';
 import type {
@@ -47,7 +48,7 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
     locationSettingsOpened: 0,
     storeFailure: undefined as string | undefined,
   };
-  private readonly _listeners = new Map<string, Set<(data: never) => void>>();
+  private readonly _listeners = new FakePluginListeners();
   private _initialMessage: ChannelMap | null = null;
 
   readonly info = {
@@ -136,7 +137,7 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
     this.state.hasPackage = false;
     if (this.state.downloadOutcome !== 'ok') throw hostRejection(this.state.downloadOutcome);
     for (const fraction of [0, 0.5, 1])
-      this._emit(UPDATES_CHANNEL, { method: 'progress', argument: fraction });
+      this._listeners.emit(UPDATES_CHANNEL, { method: 'progress', argument: fraction });
     this.state.hasPackage = true;
     return null;
   }
@@ -190,31 +191,26 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
     event: 'trackingPosition',
     listener: (position: TrackingPosition) => void,
   ): Promise<PluginListenerHandle>;
-  async addListener(event: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
-    if (!this._listeners.has(event)) this._listeners.set(event, new Set());
-    this._listeners.get(event)!.add(listener);
-    return { remove: async () => void this._listeners.get(event)?.delete(listener) };
+  addListener(event: string, listener: (data: never) => void): Promise<PluginListenerHandle> {
+    return this._listeners.add(event, listener);
   }
 
   listenerCount(event: string): number {
-    return this._listeners.get(event)?.size ?? 0;
+    return this._listeners.count(event);
   }
 
   /** The user taps the alert shown at `index`, as the activity then reports it. */
   tapAlert(index = this.shownAlerts.length - 1): void {
     const alert = this.shownAlerts[index]!;
-    if (this.listenerCount(ALERTS_CHANNEL) > 0)
-      this._emit(ALERTS_CHANNEL, { method: 'open', argument: alert });
-    else this._initialMessage = alert;
+    if (this.listenerCount(ALERTS_CHANNEL) > 0) {
+      this._listeners.emit(ALERTS_CHANNEL, { method: 'open', argument: alert });
+    } else {
+      this._initialMessage = alert;
+    }
   }
 
   /** A fix of the background location stream. */
   emitTrackingPosition(position: TrackingPosition): void {
-    this._emit('trackingPosition', position);
-  }
-
-  private _emit(event: string, data: unknown): void {
-    for (const listener of this._listeners.get(event) ?? [])
-      (listener as (data: unknown) => void)(data);
+    this._listeners.emit('trackingPosition', position);
   }
 }

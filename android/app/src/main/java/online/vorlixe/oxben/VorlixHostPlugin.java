@@ -51,6 +51,8 @@ public class VorlixHostPlugin extends Plugin {
         alerts = new AlertsChannel(context);
         updates = new UpdatesChannel(context, (fraction) -> notifyListeners(UPDATES, programCall("progress", fraction)));
         store = new EncryptedStore(context);
+        // Firebase posts alerts that arrive in the background on this channel, before any sign-in.
+        Notifications.createAlertsChannel(context);
         LocationTrackingService.setPositionListener(this::emitTrackingPosition);
     }
 
