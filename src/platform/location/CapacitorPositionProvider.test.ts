@@ -3,7 +3,7 @@ import type { Geolocation, Position, WatchPositionCallback } from '@capacitor/ge
 import { describe, expect, it, vi } from 'vitest';
 import { FakeVorlixHostPlugin, hostRejection } from '../../test-support/FakeVorlixHostPlugin';
 import { CapacitorPositionProvider } from './CapacitorPositionProvider';
-import type { PositionSettings } from './PositionProvider';
+import { TRACKING_STREAM_SETTINGS as TRACKING } from '../../test-support/trackingStreamSettings';
 
 /** The geolocation plug-in answering from fields the test sets, and the host plug-in. */
 function fakePlugins() {
@@ -35,22 +35,6 @@ function fakePlugins() {
   return { provider, state, geolocation, host };
 }
 
-const TRACKING: PositionSettings = {
-  accuracy: 'best',
-  distanceFilterMeters: 0,
-  intervalMs: 900_000,
-  foregroundNotification: {
-    title: 'Vorlix safety monitoring',
-    text: 'Checking the campus boundary on this phone',
-    channelName: 'Background Location',
-    iconName: 'ic_launcher',
-    iconType: 'mipmap',
-    wakeLock: true,
-    wifiLock: false,
-    ongoing: true,
-  },
-};
-
 describe('CapacitorPositionProvider', () => {
   it.each([
     ['granted', 'whileInUse'],
@@ -80,15 +64,12 @@ describe('CapacitorPositionProvider', () => {
     const onPosition = vi.fn();
     const subscription = provider.watchPositions(TRACKING, { onPosition, onError: vi.fn() });
     await vi.waitFor(() => expect(host.state.tracking).toBeDefined());
+    // The host holds no Wi-Fi lock: the stream asks for no more than the phone has to hand.
+    const { title, text, channelName, iconName, iconType, wakeLock, ongoing } =
+      TRACKING.foregroundNotification!;
     expect(host.state.tracking).toEqual({
       intervalMs: 900_000,
-      title: 'Vorlix safety monitoring',
-      text: 'Checking the campus boundary on this phone',
-      channelName: 'Background Location',
-      iconName: 'ic_launcher',
-      iconType: 'mipmap',
-      wakeLock: true,
-      ongoing: true,
+      ...{ title, text, channelName, iconName, iconType, wakeLock, ongoing },
     });
     host.emitTrackingPosition({ latitude: 14.6, longitude: 121, accuracy: 9, timestamp: 5 });
     await subscription.cancel();

@@ -1,0 +1,20 @@
+import type { PositionSettings } from '../platform/location/PositionProvider';
+
+/** The background stream that location sharing opens: every 900 s, with its ongoing notification. */
+export const TRACKING_STREAM_SETTINGS: PositionSettings = {
+  accuracy: 'best',
+  distanceFilterMeters: 0,
+  forceLegacyLocationManager: false,
+  altitudeAboveMeanSeaLevel: false,
+  intervalMs: 900_000,
+  foregroundNotification: {
+    title: 'Vorlix safety monitoring',
+    text: 'Checking the campus boundary on this phone',
+    channelName: 'Background Location',
+    iconName: 'ic_launcher',
+    iconType: 'mipmap',
+    wakeLock: true,
+    wifiLock: false,
+    ongoing: true,
+  },
+};
