@@ -64,7 +64,7 @@ describe('CapacitorPositionProvider', () => {
     const onPosition = vi.fn();
     const subscription = provider.watchPositions(TRACKING, { onPosition, onError: vi.fn() });
     await vi.waitFor(() => expect(host.state.tracking).toBeDefined());
-    // The host holds no Wi-Fi lock: the stream asks for no more than the phone has to hand.
+    // The host takes no Wi-Fi lock, as the sharing stream never asks for one.
     const { title, text, channelName, iconName, iconType, wakeLock, ongoing } =
       TRACKING.foregroundNotification!;
     expect(host.state.tracking).toEqual({
