@@ -181,4 +181,35 @@ test('the login-details dialog shows what the server holds now and closes when t
   await setAppVisible(page, true);
   await expect(inbox.dialog).toHaveCount(0);
   await expect(card).toBeVisible();
+
+  // Withdrawn on the server since the list was loaded: the dialog says so.
+  await devserver.post(`/__dev/notifications/${id}`, { deleted: true });
+  await inbox.opener('Student login details').click();
+  await expect(inbox.dialog).toContainText('These login details are no longer available.');
+  await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+});
+
+test('login details whose read mark the server refuses are not shown', async ({
+  page,
+  devserver,
+}) => {
+  await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'Temporary password: First-1234',
+  });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  await devserver.fault({
+    method: 'POST',
+    path: '/api/notifications/*',
+    times: 1,
+    fault: { kind: 'status', status: 403, body: { message: 'This inbox is read-only today.' } },
+  });
+  await inbox.opener('Student login details').click();
+  await expect(page.getByRole('status').getByText('This inbox is read-only today.')).toBeVisible();
+  await expect(inbox.dialog).toHaveCount(0);
+  await expect(inbox.opener('Student login details')).toHaveAccessibleName(/^Unread notification/);
 });

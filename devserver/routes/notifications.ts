@@ -236,13 +236,19 @@ export const notificationRoutes: DevRoutes = async (app, { state }) => {
     return reply.code(201).send({ data: { ids: added } });
   });
 
-  // Changes a notification's message on the server only, as when the school resets the login
-  // details that a "student_credentials" notification carries.
+  // Changes a notification's message, or withdraws it ("deleted": true), on the server only, as
+  // when the school resets the login details that a "student_credentials" notification carries.
   app.post('/__dev/notifications/:id', async (request, reply) => {
     const { id } = request.params as { id: string };
     const notification = state.school.notifications.find((entry) => String(entry.id) === id);
     if (notification === undefined) return sendError(reply, 404, NOT_FOUND);
     const body = (request.body ?? {}) as Record<string, unknown>;
+    if (body.deleted === true) {
+      state.school.notifications = state.school.notifications.filter(
+        (entry) => entry !== notification,
+      );
+      return { message: 'Notification withdrawn.' };
+    }
     if (typeof body.message === 'string') notification.message = body.message;
     return { data: notificationJson(notification) };
   });

@@ -6,19 +6,24 @@ import {
   AuthStatus,
   type AuthController,
 } from '../features/auth/presentation/controllers/AuthController';
-import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
-// The homes are fetched only once someone has signed in, so the sign-in screen loads less.
+// The screens after sign-in are fetched only when needed, so the sign-in screen loads less.
 const StudentHomePage = lazy(() =>
   import('../features/student/presentation/pages/StudentHomePage').then((module) => ({
     default: module.StudentHomePage,
+  })),
+);
+const ChangePasswordPage = lazy(() =>
+  import('../features/auth/presentation/pages/ChangePasswordPage').then((module) => ({
+    default: module.ChangePasswordPage,
   })),
 );
 const SignedInPage = lazy(() =>
@@ -30,6 +35,7 @@ export interface HomeDependencies {
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly lifecycle: LifecycleSource;
 }
 
@@ -58,7 +64,11 @@ export function AuthGate({
   if (status === AuthStatus.authenticated && session !== undefined) {
     const { user } = session;
     if (controller.passwordChangeRequired || user.needsPasswordChange) {
-      return <ChangePasswordPage authController={controller} />;
+      return (
+        <Suspense fallback={<StartupPage />}>
+          <ChangePasswordPage authController={controller} />
+        </Suspense>
+      );
     }
     const logout = () => void controller.logout();
     const checkForUpdates =
@@ -74,6 +84,7 @@ export function AuthGate({
             studentDashboardRepository={homes.studentDashboardRepository}
             studentLocationRepository={homes.studentLocationRepository}
             locationService={homes.locationService}
+            notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}

@@ -7,6 +7,7 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
@@ -14,10 +15,11 @@ import { readInstalledAppInfo } from '../features/auth/presentation/pages/instal
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
-import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import { VorlixAppState } from './VorlixAppState';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -31,20 +33,13 @@ export interface VorlixAppDependencies {
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
 }
-
-// requestAnimationFrame runs just before a frame is drawn; the second one runs after it.
-const afterNextFrame: AfterNextFrame = (callback) => {
-  let handle = requestAnimationFrame(() => {
-    handle = requestAnimationFrame(callback);
-  });
-  return () => cancelAnimationFrame(handle);
-};
 
 function createNavigation(backButton: BackButtonSource): AppNavigation {
   const stack = new NavigationStack();
@@ -90,6 +85,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       studentDashboardRepository: dependencies.studentDashboardRepository,
       studentLocationRepository: dependencies.studentLocationRepository,
       locationService: dependencies.locationService,
+      notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,
     }),
     [dependencies, platform.lifecycle],

@@ -3,7 +3,7 @@ import type { Geolocation, Position, WatchPositionCallback } from '@capacitor/ge
 import { describe, expect, it, vi } from 'vitest';
 import { FakeVorlixHostPlugin, hostRejection } from '../../test-support/FakeVorlixHostPlugin';
 import { CapacitorPositionProvider } from './CapacitorPositionProvider';
-import { TRACKING_STREAM_SETTINGS as TRACKING } from '../../test-support/trackingStreamSettings';
+import { BACKGROUND_STREAM_SETTINGS as TRACKING } from '../../test-support/backgroundStreamSettings';
 
 /** The geolocation plug-in answering from fields the test sets, and the host plug-in. */
 function fakePlugins() {

@@ -6,7 +6,7 @@ import { FakeMethodChannel } from '../../../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../../../test-support/FakePositionProvider';
 import { advance, flushPromises } from '../../../test-support/timers';
 import { PlatformLocationService } from './PlatformLocationService';
-import { TRACKING_STREAM_SETTINGS } from '../../../test-support/trackingStreamSettings';
+import { BACKGROUND_STREAM_SETTINGS } from '../../../test-support/backgroundStreamSettings';
 
 let provider: FakePositionProvider;
 let security: FakeMethodChannel;
@@ -119,7 +119,7 @@ describe('background tracking', () => {
     await service.startBackgroundTracking(900_000);
     expect(security.methodsCalled()).toEqual(['requestTrackingNotifications']);
     expect(provider.openStreams()).toHaveLength(1);
-    expect(provider.streams[0]?.settings).toEqual(TRACKING_STREAM_SETTINGS);
+    expect(provider.streams[0]?.settings).toEqual(BACKGROUND_STREAM_SETTINGS);
     await service.stopBackgroundTracking();
     expect(provider.openStreams()).toEqual([]);
   });

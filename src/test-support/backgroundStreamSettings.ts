@@ -1,7 +1,7 @@
 import type { PositionSettings } from '../platform/location/PositionProvider';
 
-/** The background stream that location sharing opens: every 900 s, with its ongoing notification. */
-export const TRACKING_STREAM_SETTINGS: PositionSettings = {
+/** The settings of a background stream, as location sharing opens one. */
+export const BACKGROUND_STREAM_SETTINGS: PositionSettings = {
   accuracy: 'best',
   distanceFilterMeters: 0,
   forceLegacyLocationManager: false,
