@@ -25,7 +25,14 @@ import com.getcapacitor.annotation.PermissionCallback;
  * The app's own host: the three method-call channels, the encrypted store and the background
  * location stream. `invoke` answers calls to the host with {"result": value} (no member for no
  * result) or fails with an error code; calls to the program are events named after their
- * channel, carrying {"method", "argument"}.
+ * channel, carrying {"method", "argument"}. The fake in src/test-support/FakeVorlixHostPlugin.ts
+ * answers as this class does; change both together.
+ *
+ * Error codes: "not_implemented" (unknown channel or method), "invalid_argument", "storage_failed"
+ * (revocation flag or encrypted store), "download_running", "download_failed", "cancelled",
+ * "insufficient_storage", "invalid_update" (wrong size, digest, package or version, or nothing
+ * downloaded), "install_permission_denied", "permission_denied" (no location permission) and
+ * "tracking_unavailable" (a location service started from the background).
  */
 @CapacitorPlugin(
     name = "VorlixHost",
