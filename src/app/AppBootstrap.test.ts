@@ -1,8 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { Capacitor } from '@capacitor/core';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
 import { AuthStatus } from '../features/auth/presentation/controllers/AuthController';
 import { SECURITY_CHANNEL } from '../platform/host/MethodChannel';
 import type { Platform } from '../platform/Platform';
+import { CapacitorPositionProvider } from '../platform/location/CapacitorPositionProvider';
+import { CapacitorEncryptedStore } from '../platform/storage/CapacitorEncryptedStore';
 import { webCryptoRandom } from '../platform/random/RandomSource';
 import { FakeBackButtonSource } from '../test-support/FakeBackButtonSource';
 import { FakeDocumentPicker } from '../test-support/FakeDocumentPicker';
@@ -11,7 +14,7 @@ import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../test-support/FakePositionProvider';
 import { FakePushMessagingClient } from '../test-support/FakePushMessagingClient';
 import { startTestDevServer, type TestDevServer } from '../test-support/testDevServer';
-import { AppBootstrap } from './AppBootstrap';
+import { AppBootstrap, defaultPlatform } from './AppBootstrap';
 
 let server: TestDevServer;
 beforeAll(async () => {
@@ -72,5 +75,17 @@ describe('AppBootstrap.create', () => {
     await expect.poll(() => authController.status).toBe(AuthStatus.unauthenticated);
     expect(authController.session).toBeUndefined();
     authController.dispose();
+  });
+});
+
+describe('defaultPlatform', () => {
+  it('takes the Capacitor implementations inside the Android host', () => {
+    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
+    vi.stubGlobal('window', { fetch: () => Promise.reject(new Error('offline')) });
+    const platform = defaultPlatform();
+    expect(platform.clientName).toBe('Android');
+    expect(platform.secureStore).toBeInstanceOf(CapacitorEncryptedStore);
+    expect(platform.positionProvider).toBeInstanceOf(CapacitorPositionProvider);
+    expect(platform.host.security.name).toBe(SECURITY_CHANNEL);
   });
 });

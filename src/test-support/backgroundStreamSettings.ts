@@ -4,6 +4,8 @@ import type { PositionSettings } from '../platform/location/PositionProvider';
 export const BACKGROUND_STREAM_SETTINGS: PositionSettings = {
   accuracy: 'best',
   distanceFilterMeters: 0,
+  forceLegacyLocationManager: false,
+  altitudeAboveMeanSeaLevel: false,
   intervalMs: 900_000,
   foregroundNotification: {
     title: 'Vorlix safety monitoring',

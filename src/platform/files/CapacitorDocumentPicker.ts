@@ -15,20 +15,43 @@ const MIME_TYPES: Record<string, string> = {
  * the system's document provider and makes no copy in the app's storage, so clean-up has
  * nothing to remove.
  */
+export interface CapacitorDocumentPickerOptions {
+  filePicker: Pick<typeof FilePicker, 'pickFiles'>;
+  /** The WebView address under which the bridge serves a picked content address. */
+  convertFileSrc: (path: string) => string;
+  fetch: typeof fetch;
+}
+
 export class CapacitorDocumentPicker implements DocumentPicker {
+  private readonly _options: CapacitorDocumentPickerOptions;
+
+  constructor(
+    options: CapacitorDocumentPickerOptions = {
+      filePicker: FilePicker,
+      convertFileSrc: (path) => Capacitor.convertFileSrc(path),
+      fetch: (input, init) => fetch(input, init),
+    },
+  ) {
+    this._options = options;
+  }
+
   async pickOne(allowedExtensions: readonly string[]): Promise<PickedDocument | undefined> {
     const types = [...new Set(allowedExtensions.map((e) => MIME_TYPES[e]).filter(Boolean))];
     let picked;
     try {
-      picked = await FilePicker.pickFiles({ types: types as string[], limit: 1, readData: false });
+      picked = await this._options.filePicker.pickFiles({
+        types: types as string[],
+        limit: 1,
+        readData: false,
+      });
     } catch (error) {
       if (String(error).includes('canceled')) return undefined;
       throw error;
     }
     const file = picked.files[0];
     if (!file?.path) return undefined;
-    const address = Capacitor.convertFileSrc(file.path);
-    const response = () => fetch(address);
+    const address = this._options.convertFileSrc(file.path);
+    const response = () => this._options.fetch(address);
     return {
       name: file.name,
       reportedSize: file.size,

@@ -1,4 +1,4 @@
-import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { PluginListenerHandle } from '@capacitor/core';
 import {
   ALERTS_CHANNEL,
   HostCallError,
@@ -9,56 +9,57 @@ import {
   type MethodCallHandler,
   type MethodChannel,
 } from './MethodChannel';
+import { vorlixHost, type VorlixHostPlugin } from './VorlixHostPlugin';
 
 /**
- * The bridge to the app's own Android host. The native side registers the plug-in "VorlixHost",
- * answers `invoke` for the three channels and emits "programCall" for calls to the program
- * (an alert tapped, download progress).
+ * A channel of the Android host over the VorlixHost plug-in. The host keeps a tap that arrives
+ * while no handler listens as the alert that opened the app, so the event listener exists
+ * exactly while a handler is set.
  */
-interface VorlixHostPlugin {
-  invoke(options: {
-    channel: string;
-    method: string;
-    argument: ChannelValue;
-  }): Promise<{ result: ChannelValue }>;
-  addListener(
-    event: 'programCall',
-    listener: (call: { channel: string; method: string; argument: ChannelValue }) => void,
-  ): Promise<PluginListenerHandle>;
-}
-
-const VorlixHost = registerPlugin<VorlixHostPlugin>('VorlixHost');
-
 class CapacitorMethodChannel implements MethodChannel {
   readonly name: string;
+  private readonly _plugin: VorlixHostPlugin;
   private _handler: MethodCallHandler | undefined;
   private _subscription: Promise<PluginListenerHandle> | undefined;
 
-  constructor(name: string) {
+  constructor(plugin: VorlixHostPlugin, name: string) {
+    this._plugin = plugin;
     this.name = name;
   }
 
   async invoke(method: string, argument: ChannelValue = null): Promise<ChannelValue> {
+    let answer: { result?: ChannelValue } | undefined;
     try {
-      return (await VorlixHost.invoke({ channel: this.name, method, argument })).result ?? null;
+      answer = await this._plugin.invoke({ channel: this.name, method, argument });
     } catch (error) {
-      const code = (error as { code?: unknown }).code;
-      throw new HostCallError(typeof code === 'string' ? code : 'host_error', String(error));
+      const code = (error as { code?: unknown } | null)?.code;
+      const message = error instanceof Error ? error.message : String(error);
+      throw new HostCallError(
+        typeof code === 'string' && code !== '' ? code : 'host_error',
+        message,
+      );
     }
+    return answer?.result ?? null;
   }
 
   setMethodCallHandler(handler: MethodCallHandler | undefined): void {
     this._handler = handler;
-    this._subscription ??= VorlixHost.addListener('programCall', (call) => {
-      if (call.channel === this.name) this._handler?.(call.method, call.argument);
-    });
+    if (handler && !this._subscription) {
+      this._subscription = this._plugin.addListener(this.name, ({ method, argument }) =>
+        this._handler?.(method, argument ?? null),
+      );
+    } else if (!handler && this._subscription) {
+      const subscription = this._subscription;
+      this._subscription = undefined;
+      void subscription.then((handle) => handle.remove());
+    }
   }
 }
 
-export function createCapacitorHost(): HostChannels {
+export function createCapacitorHost(plugin: VorlixHostPlugin = vorlixHost()): HostChannels {
   return {
-    security: new CapacitorMethodChannel(SECURITY_CHANNEL),
-    alerts: new CapacitorMethodChannel(ALERTS_CHANNEL),
-    updates: new CapacitorMethodChannel(UPDATES_CHANNEL),
+    security: new CapacitorMethodChannel(plugin, SECURITY_CHANNEL),
+    alerts: new CapacitorMethodChannel(plugin, ALERTS_CHANNEL),
+    updates: new CapacitorMethodChannel(plugin, UPDATES_CHANNEL),
   };
 }

@@ -9,9 +9,14 @@ import { LifecycleStateTracker } from './LifecycleStateTracker';
  * (the activity has stopped) means the app is in the background.
  */
 export class CapacitorLifecycleSource implements LifecycleSource {
+  private readonly _app: Pick<typeof App, 'addListener' | 'getState'>;
   // The app is launched into the foreground; the plugin's own answer refines this at attach time.
   private readonly _tracker = new LifecycleStateTracker('resumed');
   private _handles: Promise<PluginListenerHandle>[] = [];
+
+  constructor(app: Pick<typeof App, 'addListener' | 'getState'> = App) {
+    this._app = app;
+  }
 
   get state(): AppLifecycleState {
     return this._tracker.state;
@@ -29,11 +34,13 @@ export class CapacitorLifecycleSource implements LifecycleSource {
   private _attach(): void {
     const set = (state: AppLifecycleState) => this._tracker.set(state);
     this._handles = [
-      App.addListener('resume', () => set('resumed')),
-      App.addListener('pause', () => set('inactive')),
-      App.addListener('appStateChange', ({ isActive }) => set(isActive ? 'resumed' : 'paused')),
+      this._app.addListener('resume', () => set('resumed')),
+      this._app.addListener('pause', () => set('inactive')),
+      this._app.addListener('appStateChange', ({ isActive }) =>
+        set(isActive ? 'resumed' : 'paused'),
+      ),
     ];
-    App.getState().then(
+    this._app.getState().then(
       ({ isActive }) => set(isActive ? 'resumed' : 'paused'),
       () => {},
     );

@@ -1,23 +1,16 @@
 import type { PermissionState } from '@capacitor/core';
 import type { Geolocation, Position, WatchPositionCallback } from '@capacitor/geolocation';
-import type {
-  BackgroundGeolocationPlugin,
-  CallbackError,
-  Location,
-} from '@capacitor-community/background-geolocation';
 import { describe, expect, it, vi } from 'vitest';
+import { FakeVorlixHostPlugin, hostRejection } from '../../test-support/FakeVorlixHostPlugin';
 import { CapacitorPositionProvider } from './CapacitorPositionProvider';
-import { BACKGROUND_STREAM_SETTINGS } from '../../test-support/backgroundStreamSettings';
+import { BACKGROUND_STREAM_SETTINGS as TRACKING } from '../../test-support/backgroundStreamSettings';
 
-type BackgroundCallback = (location?: Location, error?: CallbackError) => void;
-
-/** Both plug-ins, answering from fields the test sets and recording their watches. */
+/** The geolocation plug-in answering from fields the test sets, and the host plug-in. */
 function fakePlugins() {
   const state: {
     permission: PermissionState;
     checkFailure: unknown;
     readingCallback?: WatchPositionCallback;
-    backgroundCallback?: BackgroundCallback;
   } = { permission: 'granted', checkFailure: undefined };
   const geolocation = {
     checkPermissions: vi.fn(async () => {
@@ -34,19 +27,12 @@ function fakePlugins() {
     }),
     clearWatch: vi.fn(async () => {}),
   };
-  const background = {
-    addWatcher: vi.fn(async (_options: unknown, callback: BackgroundCallback) => {
-      state.backgroundCallback = callback;
-      return 'background-1';
-    }),
-    removeWatcher: vi.fn(async () => {}),
-    openSettings: vi.fn(async () => {}),
-  };
+  const host = new FakeVorlixHostPlugin();
   const provider = new CapacitorPositionProvider(
     geolocation as unknown as typeof Geolocation,
-    background as unknown as BackgroundGeolocationPlugin,
+    host,
   );
-  return { provider, state, geolocation, background };
+  return { provider, state, geolocation, host };
 }
 
 describe('CapacitorPositionProvider', () => {
@@ -73,33 +59,43 @@ describe('CapacitorPositionProvider', () => {
     });
   });
 
-  it('runs a stream with a notification as a background watcher until cancelled', async () => {
-    const { provider, state, background } = fakePlugins();
+  it('runs a stream with a notification as the host service at its interval until cancelled', async () => {
+    const { provider, host } = fakePlugins();
     const onPosition = vi.fn();
-    const subscription = provider.watchPositions(BACKGROUND_STREAM_SETTINGS, {
-      onPosition,
-      onError: vi.fn(),
+    const subscription = provider.watchPositions(TRACKING, { onPosition, onError: vi.fn() });
+    await vi.waitFor(() => expect(host.state.tracking).toBeDefined());
+    // The host takes no Wi-Fi lock, as the sharing stream never asks for one.
+    const { title, text, channelName, iconName, iconType, wakeLock, ongoing } =
+      TRACKING.foregroundNotification!;
+    expect(host.state.tracking).toEqual({
+      intervalMs: 900_000,
+      ...{ title, text, channelName, iconName, iconType, wakeLock, ongoing },
     });
-    await vi.waitFor(() => expect(state.backgroundCallback).toBeDefined());
-    expect(background.addWatcher.mock.calls[0]?.[0]).toEqual({
-      backgroundTitle: 'Vorlix safety monitoring',
-      backgroundMessage: 'Checking the campus boundary on this phone',
-      requestPermissions: false,
-      stale: false,
-      distanceFilter: 0,
-    });
-    state.backgroundCallback?.({
-      latitude: 14.6,
-      longitude: 121,
-      accuracy: 9,
-      time: 5,
-    } as Location);
+    host.emitTrackingPosition({ latitude: 14.6, longitude: 121, accuracy: 9, timestamp: 5 });
     await subscription.cancel();
-    state.backgroundCallback?.({ latitude: 1, longitude: 2, accuracy: 3, time: 6 } as Location);
+    host.emitTrackingPosition({ latitude: 1, longitude: 2, accuracy: 3, timestamp: 6 });
     expect(onPosition.mock.calls).toEqual([
       [{ latitude: 14.6, longitude: 121, accuracy: 9, timestamp: 5 }],
     ]);
-    expect(background.removeWatcher).toHaveBeenCalledWith({ id: 'background-1' });
+    expect(host.state.tracking).toBeUndefined();
+    expect(host.listenerCount('trackingPosition')).toBe(0);
+  });
+
+  it('reports a service the host refused to start, and stops listening for it', async () => {
+    const { provider, host } = fakePlugins();
+    host.startLocationTracking = async () => {
+      throw hostRejection('tracking_unavailable');
+    };
+    const onError = vi.fn();
+    const subscription = provider.watchPositions(TRACKING, { onPosition: vi.fn(), onError });
+    await vi.waitFor(() =>
+      expect(onError).toHaveBeenCalledWith(
+        expect.objectContaining({ code: 'tracking_unavailable' }),
+      ),
+    );
+    expect(host.listenerCount('trackingPosition')).toBe(0);
+    await subscription.cancel();
+    expect(host.calls.map(({ name }) => name)).not.toContain('stopLocationTracking');
   });
 
   it('takes readings from the geolocation plug-in and reports a missing position', async () => {
@@ -129,10 +125,12 @@ describe('CapacitorPositionProvider', () => {
     expect(geolocation.clearWatch).toHaveBeenCalledWith({ id: 'reading-1' });
   });
 
-  it('opens the app settings; the location settings screen is out of its reach', async () => {
-    const { provider, background } = fakePlugins();
+  it('opens the app settings and the location settings screens through the host', async () => {
+    const { provider, host } = fakePlugins();
     expect(await provider.openAppSettings()).toBe(true);
-    expect(background.openSettings).toHaveBeenCalledOnce();
+    expect(await provider.openLocationSettings()).toBe(true);
+    expect(host.state).toMatchObject({ appSettingsOpened: 1, locationSettingsOpened: 1 });
+    host.openLocationSettings = async () => ({ opened: false });
     expect(await provider.openLocationSettings()).toBe(false);
   });
 });

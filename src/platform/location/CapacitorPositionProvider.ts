@@ -1,9 +1,5 @@
-import { registerPlugin } from '@capacitor/core';
 import { Geolocation, type Position } from '@capacitor/geolocation';
-import type {
-  BackgroundGeolocationPlugin,
-  Location,
-} from '@capacitor-community/background-geolocation';
+import { vorlixHost, type VorlixHostPlugin } from '../host/VorlixHostPlugin';
 import type {
   PositionListener,
   PositionProvider,
@@ -23,25 +19,30 @@ const READING_UPDATE_INTERVAL_MS = 1000;
 /** Longer than a reading may last, so the plug-in's own time limit never ends one early. */
 const READING_PLUGIN_TIMEOUT_MS = 30_000;
 
+type HostLocation = Pick<
+  VorlixHostPlugin,
+  | 'startLocationTracking'
+  | 'stopLocationTracking'
+  | 'openAppSettings'
+  | 'openLocationSettings'
+  | 'addListener'
+>;
+
 /**
  * The location provider on Android. One-off readings come from the Capacitor geolocation
- * plug-in; a stream with a foreground notification comes from the background-geolocation
- * plug-in, which runs a foreground service with that notification. The notification channel's
- * name and icon are Android resources of the host (the plug-in reads them from strings.xml);
- * the plug-in holds its own wake lock and keeps the notification ongoing.
+ * plug-in at full accuracy. A stream with a foreground notification is the host's own
+ * foreground service (LocationTrackingService.java): a fused-location request at the stream's
+ * interval with balanced power, so the GPS runs only for the one-off readings. The service
+ * builds its ongoing notification, channel and icon from the settings, and holds the wake lock
+ * when they ask for it.
  */
 export class CapacitorPositionProvider implements PositionProvider {
   private readonly _geolocation: GeolocationPlugin;
-  private readonly _background: BackgroundGeolocationPlugin;
+  private readonly _host: HostLocation;
 
-  constructor(
-    geolocation: GeolocationPlugin = Geolocation,
-    background: BackgroundGeolocationPlugin = registerPlugin<BackgroundGeolocationPlugin>(
-      'BackgroundGeolocation',
-    ),
-  ) {
+  constructor(geolocation: GeolocationPlugin = Geolocation, host: HostLocation = vorlixHost()) {
     this._geolocation = geolocation;
-    this._background = background;
+    this._host = host;
   }
 
   async isLocationServiceEnabled(): Promise<boolean> {
@@ -74,21 +75,29 @@ export class CapacitorPositionProvider implements PositionProvider {
     const notification = settings.foregroundNotification;
     let remove: Promise<() => Promise<void>>;
     if (notification) {
-      remove = this._background
-        .addWatcher(
-          {
-            backgroundTitle: notification.title,
-            backgroundMessage: notification.text,
-            requestPermissions: false,
-            stale: false,
-            distanceFilter: settings.distanceFilterMeters,
-          },
-          (location, error) => {
-            if (error) emitError(error);
-            else if (location) emitPosition(fromBackgroundLocation(location));
-          },
-        )
-        .then((id) => () => this._background.removeWatcher({ id }));
+      remove = (async () => {
+        const handle = await this._host.addListener('trackingPosition', emitPosition);
+        try {
+          await this._host.startLocationTracking({
+            // The host refuses a stream without an interval rather than guess one.
+            intervalMs: settings.intervalMs ?? 0,
+            title: notification.title,
+            text: notification.text,
+            channelName: notification.channelName,
+            iconName: notification.iconName,
+            iconType: notification.iconType,
+            wakeLock: notification.wakeLock,
+            ongoing: notification.ongoing,
+          });
+        } catch (error) {
+          await handle.remove();
+          throw error;
+        }
+        return async () => {
+          await this._host.stopLocationTracking();
+          await handle.remove();
+        };
+      })();
     } else {
       remove = this._geolocation
         .watchPosition(
@@ -124,13 +133,11 @@ export class CapacitorPositionProvider implements PositionProvider {
   }
 
   async openAppSettings(): Promise<boolean> {
-    await this._background.openSettings();
-    return true;
+    return (await this._host.openAppSettings()).opened;
   }
 
-  /** Neither plug-in can open the location settings screen, so nothing opens and it says so. */
   async openLocationSettings(): Promise<boolean> {
-    return false;
+    return (await this._host.openLocationSettings()).opened;
   }
 }
 
@@ -144,14 +151,5 @@ function fromPosition(position: Position): ProviderPosition {
     longitude: position.coords.longitude,
     accuracy: position.coords.accuracy,
     timestamp: position.timestamp,
-  };
-}
-
-function fromBackgroundLocation(location: Location): ProviderPosition {
-  return {
-    latitude: location.latitude,
-    longitude: location.longitude,
-    accuracy: location.accuracy,
-    timestamp: location.time ?? Date.now(),
   };
 }

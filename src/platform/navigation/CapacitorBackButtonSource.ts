@@ -8,13 +8,18 @@ import { BackHandlerRegistry, type BackButtonSource, type BackHandler } from './
  * background, as Android does for a root screen (nothing is signed out or closed).
  */
 export class CapacitorBackButtonSource implements BackButtonSource {
+  private readonly _app: Pick<typeof App, 'addListener' | 'minimizeApp'>;
   private readonly _registry = new BackHandlerRegistry();
   private _handle: Promise<PluginListenerHandle> | undefined;
 
+  constructor(app: Pick<typeof App, 'addListener' | 'minimizeApp'> = App) {
+    this._app = app;
+  }
+
   addHandler(priority: number, handler: BackHandler): () => void {
     const remove = this._registry.add(priority, handler);
-    this._handle ??= App.addListener('backButton', () => {
-      if (!this._registry.dispatch()) void App.minimizeApp();
+    this._handle ??= this._app.addListener('backButton', () => {
+      if (!this._registry.dispatch()) void this._app.minimizeApp();
     });
     return () => {
       remove();

@@ -18,13 +18,18 @@ import { Listeners } from './Listeners';
  * and deletes the token, which is what `getToken` and `deleteToken` promise.
  */
 export class CapacitorPushMessagingClient implements PushMessagingClient {
+  private readonly _plugin: typeof PushNotifications;
   private _lastToken: string | undefined;
   private _pendingToken: Promise<string> | undefined;
   private readonly _tokenListeners = new Listeners<string>();
   private _registrations: Promise<PluginListenerHandle> | undefined;
 
+  constructor(plugin: typeof PushNotifications = PushNotifications) {
+    this._plugin = plugin;
+  }
+
   async initializeApp(): Promise<void> {
-    this._registrations ??= PushNotifications.addListener('registration', ({ value }) => {
+    this._registrations ??= this._plugin.addListener('registration', ({ value }) => {
       if (value === this._lastToken) return;
       const isRefresh = this._lastToken !== undefined;
       this._lastToken = value;
@@ -36,18 +41,18 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
-    return statusOf((await PushNotifications.requestPermissions()).receive);
+    return statusOf((await this._plugin.requestPermissions()).receive);
   }
 
   async permissionStatus(): Promise<PushAuthorizationStatus> {
-    return statusOf((await PushNotifications.checkPermissions()).receive);
+    return statusOf((await this._plugin.checkPermissions()).receive);
   }
 
   getToken(): Promise<string | undefined> {
     this._pendingToken ??= new Promise<string>((resolve, reject) => {
       const handles = [
-        PushNotifications.addListener('registration', ({ value }) => settle(() => resolve(value))),
-        PushNotifications.addListener('registrationError', ({ error }) =>
+        this._plugin.addListener('registration', ({ value }) => settle(() => resolve(value))),
+        this._plugin.addListener('registrationError', ({ error }) =>
           settle(() => reject(new Error(error))),
         ),
       ];
@@ -56,13 +61,13 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
         this._pendingToken = undefined;
         finish();
       };
-      PushNotifications.register().catch((error: unknown) => settle(() => reject(error)));
+      this._plugin.register().catch((error: unknown) => settle(() => reject(error)));
     });
     return this._pendingToken;
   }
 
   async deleteToken(): Promise<void> {
-    await PushNotifications.unregister();
+    await this._plugin.unregister();
     this._lastToken = undefined;
   }
 
@@ -72,7 +77,7 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
 
   onMessage(listener: (data: PushData) => void): Unsubscribe {
     return listen(
-      PushNotifications.addListener('pushNotificationReceived', (notification) =>
+      this._plugin.addListener('pushNotificationReceived', (notification) =>
         listener(dataOf(notification)),
       ),
     );
@@ -80,7 +85,7 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
 
   onMessageOpenedApp(listener: (data: PushData) => void): Unsubscribe {
     return listen(
-      PushNotifications.addListener('pushNotificationActionPerformed', ({ notification }) =>
+      this._plugin.addListener('pushNotificationActionPerformed', ({ notification }) =>
         listener(dataOf(notification)),
       ),
     );

@@ -1,73 +1,36 @@
 import { describe, expect, it } from 'vitest';
-import { CapacitorEncryptedStore, type SecureStorageBackend } from './CapacitorEncryptedStore';
-
-/**
- * The plug-in as it behaves on a phone: a failed cipher leaves the write undone yet answers
- * success, and an entry it cannot decrypt is listed but answered as missing.
- */
-function fakePlugin() {
-  const entries = new Map<string, string>();
-  const state = { cipherBroken: false, undecryptable: new Set<string>(), clears: 0 };
-  const plugin: SecureStorageBackend = {
-    keys: async () => ({ value: [...entries.keys()] }),
-    get: async ({ key }) => {
-      const value = entries.get(key);
-      if (value === undefined || state.undecryptable.has(key)) {
-        throw new Error('Item with given key does not exist');
-      }
-      return { value };
-    },
-    set: async ({ key, value }) => {
-      if (!state.cipherBroken) entries.set(key, value);
-      return { value: true };
-    },
-    remove: async ({ key }) => {
-      if (!entries.delete(key)) throw new Error('Item with given key does not exist');
-      return { value: true };
-    },
-    clear: async () => {
-      state.clears += 1;
-      entries.clear();
-      return { value: true };
-    },
-  };
-  return { plugin, entries, state };
-}
+import { FakeVorlixHostPlugin } from '../../test-support/FakeVorlixHostPlugin';
+import { CapacitorEncryptedStore } from './CapacitorEncryptedStore';
 
 describe('CapacitorEncryptedStore', () => {
-  it('keeps, reads and deletes values; missing keys read as none and delete quietly', async () => {
-    const { plugin } = fakePlugin();
+  it('reads, writes and deletes through the host store, a missing value reading as none', async () => {
+    const plugin = new FakeVorlixHostPlugin();
     const store = new CapacitorEncryptedStore(plugin);
-    await store.write('auth.access_token', 'v1');
-    expect(await store.read('auth.access_token')).toBe('v1');
+    expect(await store.read('auth.access_token')).toBeUndefined();
+    await store.write('auth.access_token', '{"token":"t1","expires_at":null}');
+    expect(await store.read('auth.access_token')).toBe('{"token":"t1","expires_at":null}');
     await store.delete('auth.access_token');
     expect(await store.read('auth.access_token')).toBeUndefined();
-    await expect(store.delete('auth.access_token')).resolves.toBeUndefined();
+    expect(plugin.calls.map(({ name, options }) => [name, options])).toEqual([
+      ['storeRead', { key: 'auth.access_token' }],
+      ['storeWrite', { key: 'auth.access_token', value: '{"token":"t1","expires_at":null}' }],
+      ['storeRead', { key: 'auth.access_token' }],
+      ['storeDelete', { key: 'auth.access_token' }],
+      ['storeRead', { key: 'auth.access_token' }],
+    ]);
   });
 
-  it.each([
-    ['with no earlier value', undefined],
-    ['over an earlier value', 'old-session'],
-  ])('fails a write the plug-in silently dropped %s', async (_, earlier) => {
-    const { plugin, entries, state } = fakePlugin();
-    if (earlier !== undefined) entries.set('auth.access_token', earlier);
-    state.cipherBroken = true;
-    const store = new CapacitorEncryptedStore(plugin);
-    await expect(store.write('auth.access_token', 'new-session')).rejects.toThrow(
-      'The encrypted store did not keep "auth.access_token".',
-    );
-  });
-
-  it('resets the whole store when an entry can no longer be decrypted', async () => {
-    const { plugin, entries, state } = fakePlugin();
-    entries.set('auth.access_token', 'sealed-under-a-lost-key');
-    entries.set('device.installation_id', 'id-1');
-    state.undecryptable.add('auth.access_token');
-    const store = new CapacitorEncryptedStore(plugin);
-    expect(await store.read('auth.access_token')).toBeUndefined();
-    expect(state.clears).toBe(1);
-    expect(entries.size).toBe(0);
-    await store.write('device.installation_id', 'id-2');
-    expect(await store.read('device.installation_id')).toBe('id-2');
-  });
+  it.each(['read', 'write', 'delete'] as const)(
+    'passes a failed %s on with the host error code',
+    async (operation) => {
+      const plugin = new FakeVorlixHostPlugin();
+      plugin.state.storeFailure = 'storage_failed';
+      const store = new CapacitorEncryptedStore(plugin);
+      const attempt =
+        operation === 'write'
+          ? store.write('device.installation_id', 'id')
+          : store[operation]('device.installation_id');
+      await expect(attempt).rejects.toMatchObject({ code: 'storage_failed' });
+    },
+  );
 });

@@ -6,6 +6,7 @@ import { FakeMethodChannel } from '../../../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../../../test-support/FakePositionProvider';
 import { advance, flushPromises } from '../../../test-support/timers';
 import { PlatformLocationService } from './PlatformLocationService';
+import { BACKGROUND_STREAM_SETTINGS } from '../../../test-support/backgroundStreamSettings';
 
 let provider: FakePositionProvider;
 let security: FakeMethodChannel;
@@ -118,23 +119,7 @@ describe('background tracking', () => {
     await service.startBackgroundTracking(900_000);
     expect(security.methodsCalled()).toEqual(['requestTrackingNotifications']);
     expect(provider.openStreams()).toHaveLength(1);
-    expect(provider.streams[0]?.settings).toEqual({
-      accuracy: 'best',
-      distanceFilterMeters: 0,
-      forceLegacyLocationManager: false,
-      altitudeAboveMeanSeaLevel: false,
-      intervalMs: 900_000,
-      foregroundNotification: {
-        title: 'Vorlix safety monitoring',
-        text: 'Checking the campus boundary on this phone',
-        channelName: 'Background Location',
-        iconName: 'ic_launcher',
-        iconType: 'mipmap',
-        wakeLock: true,
-        wifiLock: false,
-        ongoing: true,
-      },
-    });
+    expect(provider.streams[0]?.settings).toEqual(BACKGROUND_STREAM_SETTINGS);
     await service.stopBackgroundTracking();
     expect(provider.openStreams()).toEqual([]);
   });

@@ -1,0 +1,320 @@
+package online.vorlixe.oxben;
+
+import android.Manifest;
+import android.content.ActivityNotFoundException;
+import android.content.Context;
+import android.content.Intent;
+import android.content.pm.PackageManager;
+import android.location.Location;
+import android.net.Uri;
+import android.os.Build;
+import android.provider.Settings;
+import androidx.activity.result.ActivityResult;
+import androidx.core.content.ContextCompat;
+import com.getcapacitor.JSObject;
+import com.getcapacitor.PermissionState;
+import com.getcapacitor.Plugin;
+import com.getcapacitor.PluginCall;
+import com.getcapacitor.PluginMethod;
+import com.getcapacitor.annotation.ActivityCallback;
+import com.getcapacitor.annotation.CapacitorPlugin;
+import com.getcapacitor.annotation.Permission;
+import com.getcapacitor.annotation.PermissionCallback;
+
+/**
+ * The app's own host: the three method-call channels, the encrypted store and the background
+ * location stream. `invoke` answers calls to the host with {"result": value} (no member for no
+ * result) or fails with an error code; calls to the program are events named after their
+ * channel, carrying {"method", "argument"}. The fake in src/test-support/FakeVorlixHostPlugin.ts
+ * answers as this class does; change both together.
+ *
+ * Error codes: "not_implemented" (unknown channel or method), "invalid_argument", "storage_failed"
+ * (revocation flag or encrypted store), "download_running", "download_failed", "cancelled",
+ * "insufficient_storage", "invalid_update" (wrong size, digest, package or version, or nothing
+ * downloaded), "install_permission_denied", "permission_denied" (no location permission) and
+ * "tracking_unavailable" (a location service started from the background).
+ */
+@CapacitorPlugin(
+    name = "VorlixHost",
+    permissions = { @Permission(alias = VorlixHostPlugin.NOTIFICATIONS, strings = { Manifest.permission.POST_NOTIFICATIONS }) }
+)
+public class VorlixHostPlugin extends Plugin {
+
+    static final String SECURITY = "online.vorlixe.oxben/security";
+    static final String ALERTS = "online.vorlixe.oxben/alerts";
+    static final String UPDATES = "online.vorlixe.oxben/updates";
+    static final String NOTIFICATIONS = "notifications";
+    static final String TRACKING_POSITION = "trackingPosition";
+
+    private SecurityChannel security;
+    private AlertsChannel alerts;
+    private UpdatesChannel updates;
+    private EncryptedStore store;
+
+    @Override
+    public void load() {
+        Context context = getContext();
+        security = new SecurityChannel(context);
+        alerts = new AlertsChannel(context);
+        updates = new UpdatesChannel(context, (fraction) -> notifyListeners(UPDATES, programCall("progress", fraction)));
+        store = new EncryptedStore(context);
+        // Firebase posts alerts that arrive in the background on this channel, before any sign-in.
+        Notifications.createAlertsChannel(context);
+        LocationTrackingService.setPositionListener(this::emitTrackingPosition);
+    }
+
+    @Override
+    protected void handleOnDestroy() {
+        LocationTrackingService.setPositionListener(null);
+    }
+
+    @PluginMethod
+    public void invoke(PluginCall call) {
+        String channel = call.getString("channel", "");
+        String method = call.getString("method", "");
+        Object argument = call.getData().opt("argument");
+        try {
+            switch (channel) {
+                case SECURITY:
+                    invokeSecurity(call, method, argument);
+                    break;
+                case ALERTS:
+                    invokeAlerts(call, method, argument);
+                    break;
+                case UPDATES:
+                    invokeUpdates(call, method, argument);
+                    break;
+                default:
+                    throw notImplemented(channel, method);
+            }
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        }
+    }
+
+    private void invokeSecurity(PluginCall call, String method, Object argument) throws HostCallException {
+        switch (method) {
+            case "isSessionRevoked":
+                answer(call, security.isSessionRevoked());
+                break;
+            case "setSessionRevoked":
+                security.setSessionRevoked(argument);
+                answer(call, null);
+                break;
+            case "trackingNotificationsEnabled":
+                answer(call, Notifications.allowed(getContext(), Notifications.TRACKING_CHANNEL_ID));
+                break;
+            case "requestTrackingNotifications":
+                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.TIRAMISU && getPermissionState(NOTIFICATIONS) != PermissionState.GRANTED) {
+                    requestPermissionForAlias(NOTIFICATIONS, call, "notificationPermissionAnswered");
+                } else {
+                    answer(call, Notifications.allowed(getContext(), Notifications.TRACKING_CHANNEL_ID));
+                }
+                break;
+            default:
+                throw notImplemented(SECURITY, method);
+        }
+    }
+
+    @PermissionCallback
+    private void notificationPermissionAnswered(PluginCall call) {
+        answer(call, Notifications.allowed(getContext(), Notifications.TRACKING_CHANNEL_ID));
+    }
+
+    private void invokeAlerts(PluginCall call, String method, Object argument) throws HostCallException {
+        switch (method) {
+            case "initialize":
+                Notifications.createAlertsChannel(getContext());
+                answer(call, null);
+                break;
+            case "channelEnabled":
+                answer(call, Notifications.allowed(getContext(), Notifications.ALERTS_CHANNEL_ID));
+                break;
+            case "initialMessage":
+                answer(call, alerts.takeInitialMessage(getActivity().getIntent()));
+                break;
+            case "show":
+                alerts.show(argument);
+                answer(call, null);
+                break;
+            default:
+                throw notImplemented(ALERTS, method);
+        }
+    }
+
+    /** A tap on one of our alerts while the activity runs; kept for "initialMessage" until the program listens. */
+    @Override
+    protected void handleOnNewIntent(Intent intent) {
+        JSObject alert = alerts.tappedAlert(intent);
+        if (alert == null) return;
+        if (hasListeners(ALERTS)) {
+            notifyListeners(ALERTS, programCall("open", alert));
+        } else {
+            alerts.keepAsInitialMessage(alert);
+        }
+    }
+
+    private void invokeUpdates(PluginCall call, String method, Object argument) throws HostCallException {
+        switch (method) {
+            case "getInfo":
+                answer(call, updates.info());
+                break;
+            case "download":
+                updates.download(argument, call);
+                break;
+            case "install":
+                if (!updates.hasPackage()) {
+                    throw new HostCallException(UpdatesChannel.INVALID_UPDATE, "No verified update has been downloaded.");
+                }
+                if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
+                    startActivityForResult(call, updates.installPermissionIntent(), "installPermissionAnswered");
+                } else {
+                    startActivityForResult(call, updates.installerIntent(), "installerReturned");
+                }
+                break;
+            case "cancel":
+                updates.cancel();
+                answer(call, null);
+                break;
+            case "clear":
+                updates.clear();
+                answer(call, null);
+                break;
+            default:
+                throw notImplemented(UPDATES, method);
+        }
+    }
+
+    @ActivityCallback
+    private void installPermissionAnswered(PluginCall call, ActivityResult result) {
+        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
+            call.reject("This phone does not allow Vorlix to install updates.", UpdatesChannel.INSTALL_PERMISSION_DENIED);
+            return;
+        }
+        try {
+            startActivityForResult(call, updates.installerIntent(), "installerReturned");
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        }
+    }
+
+    @ActivityCallback
+    private void installerReturned(PluginCall call, ActivityResult result) {
+        answer(call, null);
+    }
+
+    @PluginMethod
+    public void storeRead(PluginCall call) {
+        try {
+            JSObject answer = new JSObject();
+            String value = store.read(storeKey(call));
+            if (value != null) answer.put("value", value);
+            call.resolve(answer);
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        }
+    }
+
+    @PluginMethod
+    public void storeWrite(PluginCall call) {
+        try {
+            String value = call.getString("value");
+            if (value == null) throw new HostCallException(HostCallException.INVALID_ARGUMENT, "storeWrite takes a text value.");
+            store.write(storeKey(call), value);
+            call.resolve();
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        }
+    }
+
+    @PluginMethod
+    public void storeDelete(PluginCall call) {
+        try {
+            store.delete(storeKey(call));
+            call.resolve();
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        }
+    }
+
+    private static String storeKey(PluginCall call) throws HostCallException {
+        String key = call.getString("key");
+        if (key == null || key.isEmpty()) throw new HostCallException(HostCallException.INVALID_ARGUMENT, "The store takes a non-empty key.");
+        return key;
+    }
+
+    @PluginMethod
+    public void startLocationTracking(PluginCall call) {
+        Context context = getContext();
+        if (!granted(context, Manifest.permission.ACCESS_FINE_LOCATION) && !granted(context, Manifest.permission.ACCESS_COARSE_LOCATION)) {
+            call.reject("Vorlix may not use the location.", "permission_denied");
+            return;
+        }
+        try {
+            ContextCompat.startForegroundService(context, LocationTrackingService.startIntent(context, call.getData()));
+            call.resolve();
+        } catch (IllegalArgumentException e) {
+            call.reject(e.getMessage(), HostCallException.INVALID_ARGUMENT);
+        } catch (IllegalStateException e) {
+            // Android 12 and later refuse a foreground service started from the background.
+            call.reject("Location sharing can start only while Vorlix is open.", "tracking_unavailable");
+        }
+    }
+
+    @PluginMethod
+    public void stopLocationTracking(PluginCall call) {
+        getContext().stopService(new Intent(getContext(), LocationTrackingService.class));
+        call.resolve();
+    }
+
+    @PluginMethod
+    public void openAppSettings(PluginCall call) {
+        openSettings(call, new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null)));
+    }
+
+    @PluginMethod
+    public void openLocationSettings(PluginCall call) {
+        openSettings(call, new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS));
+    }
+
+    private void openSettings(PluginCall call, Intent intent) {
+        JSObject answer = new JSObject();
+        try {
+            getActivity().startActivity(intent);
+            answer.put("opened", true);
+        } catch (ActivityNotFoundException e) {
+            answer.put("opened", false);
+        }
+        call.resolve(answer);
+    }
+
+    private void emitTrackingPosition(Location location) {
+        JSObject position = new JSObject();
+        position.put("latitude", location.getLatitude());
+        position.put("longitude", location.getLongitude());
+        position.put("accuracy", (double) location.getAccuracy());
+        position.put("timestamp", location.getTime());
+        notifyListeners(TRACKING_POSITION, position);
+    }
+
+    private static boolean granted(Context context, String permission) {
+        return ContextCompat.checkSelfPermission(context, permission) == PackageManager.PERMISSION_GRANTED;
+    }
+
+    private static JSObject programCall(String method, Object argument) {
+        JSObject call = new JSObject();
+        call.put("method", method);
+        call.put("argument", argument);
+        return call;
+    }
+
+    private static void answer(PluginCall call, Object result) {
+        JSObject data = new JSObject();
+        if (result != null) data.put("result", result);
+        call.resolve(data);
+    }
+
+    private static HostCallException notImplemented(String channel, String method) {
+        return new HostCallException(HostCallException.NOT_IMPLEMENTED, channel + "." + method);
+    }
+}
