@@ -12,9 +12,11 @@ import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
+import { ParentEnrollmentRepositoryImpl } from '../features/auth/data/ParentEnrollmentRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
+import { ParentRepositoryImpl } from '../features/parent/data/ParentRepositoryImpl';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
@@ -30,6 +32,8 @@ export interface AppDependencies {
   readonly notificationRepository: NotificationRepositoryImpl;
   readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
+  readonly parentRepository: ParentRepositoryImpl;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepositoryImpl;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
@@ -71,6 +75,8 @@ export const AppBootstrap = {
     const notificationRepository = new NotificationRepositoryImpl(apiClient);
     const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
+    const parentRepository = new ParentRepositoryImpl(apiClient);
+    const parentEnrollmentRepository = new ParentEnrollmentRepositoryImpl(apiClient);
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
       securityChannel: platform.host.security,
@@ -87,6 +93,8 @@ export const AppBootstrap = {
       notificationRepository,
       studentDashboardRepository,
       studentLocationRepository,
+      parentRepository,
+      parentEnrollmentRepository,
       locationService,
       pushService,
       platform,

@@ -9,9 +9,16 @@ import {
 import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
+import { ParentEnrollmentPage } from '../features/auth/presentation/pages/ParentEnrollmentPage';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import { useNavigation } from '../core/state/NavigationContext';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
@@ -21,8 +28,10 @@ const StudentHomePage = lazy(() =>
     default: module.StudentHomePage,
   })),
 );
-const SignedInPage = lazy(() =>
-  import('./SignedInPage').then((module) => ({ default: module.SignedInPage })),
+const ParentHomePage = lazy(() =>
+  import('../features/parent/presentation/pages/ParentHomePage').then((module) => ({
+    default: module.ParentHomePage,
+  })),
 );
 
 /** What the homes are built from, besides the account and the session. */
@@ -31,6 +40,11 @@ export interface HomeDependencies {
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
   readonly lifecycle: LifecycleSource;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly filePicker: PrivateFilePicker;
+  readonly imageDecoder: ImageDecoder;
 }
 
 export interface AuthGateProps {
@@ -51,6 +65,7 @@ export function AuthGate({
   homes,
 }: AuthGateProps) {
   const controller = useNotifier(authController);
+  const navigation = useNavigation();
   const { status, session } = controller;
 
   if (status === AuthStatus.checking) return <StartupPage />;
@@ -84,11 +99,18 @@ export function AuthGate({
     if (user.portalRole === PortalRole.parent) {
       return (
         <Suspense fallback={<StartupPage />}>
-          <SignedInPage
+          <ParentHomePage
             key={session.accessToken}
-            moduleTitle="Parent"
             user={user}
+            accessToken={session.accessToken}
+            parentRepository={homes.parentRepository}
+            enrollmentRepository={homes.parentEnrollmentRepository}
+            notificationRepository={homes.notificationRepository}
+            filePicker={homes.filePicker}
+            imageDecoder={homes.imageDecoder}
+            lifecycle={homes.lifecycle}
             onLogout={logout}
+            onCheckForUpdates={checkForUpdates}
           />
         </Suspense>
       );
@@ -98,6 +120,14 @@ export function AuthGate({
   return (
     <LoginPage
       controller={controller}
+      onOpenParentEnrollment={() =>
+        void navigation.push(() => (
+          <ParentEnrollmentPage
+            repository={homes.parentEnrollmentRepository}
+            authController={authController}
+          />
+        ))
+      }
       onCheckForUpdates={onCheckForUpdates}
       createRememberedAccountStore={createRememberedAccountStore}
       loadInstalledAppInfo={loadInstalledAppInfo}

@@ -18,6 +18,11 @@ import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -26,13 +31,17 @@ export interface VorlixAppDependencies {
   readonly authController: AuthController;
   readonly pushService: SessionAwarePushService;
   readonly imageCache: ImageCache;
-  readonly filePicker: { clearTemporaryFiles(): Promise<void> };
+  readonly filePicker: PrivateFilePicker;
   readonly createRememberedAccountStore: () => RememberedAccountStore;
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
+  readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
+    readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
@@ -91,8 +100,13 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       studentLocationRepository: dependencies.studentLocationRepository,
       locationService: dependencies.locationService,
       lifecycle: platform.lifecycle,
+      parentRepository: dependencies.parentRepository,
+      parentEnrollmentRepository: dependencies.parentEnrollmentRepository,
+      notificationRepository: dependencies.notificationRepository,
+      filePicker: dependencies.filePicker,
+      imageDecoder: platform.imageDecoder,
     }),
-    [dependencies, platform.lifecycle],
+    [dependencies, platform.lifecycle, platform.imageDecoder],
   );
 
   return (

@@ -4,7 +4,6 @@ import {
   _formatAttendanceTime,
   _formatDate,
   _monthLabel,
-  _shortTime,
   greetingFor,
   initials,
   parentDisplayName,
@@ -75,9 +74,8 @@ describe('parent texts', () => {
     expect(_formatDate(text)).toBe(shown);
   });
 
-  it('_monthLabel and _shortTime', () => {
+  it('_monthLabel', () => {
     expect(_monthLabel(new Date(2025, 2, 15))).toBe('March 2025');
-    expect([_shortTime('08:05:33'), _shortTime('0805')]).toEqual(['08:05', '0805']);
   });
 
   it.each([

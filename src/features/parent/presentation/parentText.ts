@@ -1,4 +1,5 @@
 import { isValid, parseISO } from 'date-fns';
+import { _shortTime } from '../../student/presentation/dashboardLayout';
 
 const WORDS = /\s+/;
 
@@ -98,11 +99,6 @@ export function _formatDate(text: string): string {
   const month = MONTHS[Number(match[2]) - 1];
   if (month === undefined) return text;
   return `${month.slice(0, 3)} ${Number(match[3])}, ${match[1]}`;
-}
-
-/** "08:05:33" reads "08:05". */
-export function _shortTime(text: string): string {
-  return text.split(':').slice(0, 2).join(':');
 }
 
 /** "In 07:58 • Out 16:10 • Flag ceremony", or "No time recorded". */

@@ -186,7 +186,7 @@ function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
 }
 
 /** Follows the grid's width and the text scaling (the root font size against the usual 16 px). */
-function useTotalsColumns() {
+export function useTotalsColumns() {
   const ref = useRef<HTMLUListElement>(null);
   const [columns, setColumns] = useState<1 | 2>(2);
   useEffect(() => {
