@@ -154,7 +154,7 @@ function _AttendanceTimestamp({
 }
 
 function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
-  const { ref, columns } = useTotalsColumns();
+  const { ref, probe, columns } = useTotalsColumns();
   const cards: [string, number, string, string][] = [
     ['Present', dashboard.present, checkmarkCircleOutline, 'vx-status--present'],
     ['Late', dashboard.late, timeOutline, 'vx-status--late-count'],
@@ -165,20 +165,25 @@ function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
     cards.push(['Half-day', dashboard.halfDay, timerOutline, 'vx-status--half_day']);
   }
   return (
-    <ul
-      ref={ref}
-      className="vx-parent-counts"
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-      aria-label="Attendance summary"
-    >
-      {cards.map(([label, value, icon, status]) => (
-        <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
-          <IonIcon className="vx-parent-count__icon" icon={icon} aria-hidden="true" />
-          <span className="vx-parent-count__value">{value}</span>
-          <span className="vx-parent-count__label">{label}</span>
-        </li>
-      ))}
-    </ul>
+    <>
+      <span ref={probe} className="vx-totals__probe" aria-hidden="true">
+        M
+      </span>
+      <ul
+        ref={ref}
+        className="vx-parent-counts"
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        aria-label="Attendance summary"
+      >
+        {cards.map(([label, value, icon, status]) => (
+          <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
+            <IonIcon className="vx-parent-count__icon" icon={icon} aria-hidden="true" />
+            <span className="vx-parent-count__value">{value}</span>
+            <span className="vx-parent-count__label">{label}</span>
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 
