@@ -1,5 +1,13 @@
-import { IonButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, chevronForward, swapHorizontalOutline } from 'ionicons/icons';
+import {
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';
@@ -126,5 +134,27 @@ export function ParentPageHeader({ title, actions, child, onChangeChild }: Paren
         </div>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The pull-down of a parent list; it lets go once `onRefresh` has finished. */
+export function ParentPullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event) => void onRefresh().then(() => event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The outlined "Try again" of the parent screens' failure states. */
+export function ParentTryAgainButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton fill="outline" onClick={onClick}>
+      <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+      Try again
+    </IonButton>
   );
 }

@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   cloudDownloadOutline,
   linkOutline,
@@ -28,8 +21,10 @@ import {
   ParentEmptyState,
   ParentLoadingView,
   ParentSectionLabel,
+  ParentPullToRefresh,
 } from '../ParentDisplay';
 import { greetingFor } from '../parentText';
+import '../../../../shared/presentation/ModuleHomeScaffold.css';
 import './ParentChildrenPage.css';
 
 export interface ParentChildrenPageProps {
@@ -60,11 +55,6 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
     });
   }
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: props.onLogout });
-
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load({ refresh: true });
-    event.detail.complete();
-  };
 
   let body: ReactNode;
   if (controller.isLoading && controller.children.length === 0) {
@@ -133,9 +123,9 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
 
   return (
     <div className="vx-parent-page">
-      <header className="vx-parent-children__bar">
+      <header className="vx-module-home__bar vx-parent-children__bar">
         <SchoolBrandLogo size={46} showShadow={false} />
-        <span className="vx-parent-children__brand">OXBEN</span>
+        <span className="vx-module-home__brand">OXBEN</span>
         {notificationsAction}
         <AccountMenu
           displayName={user.name}
@@ -153,9 +143,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
         />
       </header>
       <IonContent className="vx-parent-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
         <div className="vx-parent-page__body">{body}</div>
       </IonContent>
     </div>

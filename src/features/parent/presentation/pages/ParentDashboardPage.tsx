@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -16,7 +9,6 @@ import {
   logInOutline,
   logOutOutline,
   peopleOutline,
-  refresh,
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
@@ -32,6 +24,8 @@ import {
   ParentLoadingView,
   ParentPageHeader,
   ParentSectionLabel,
+  ParentPullToRefresh,
+  ParentTryAgainButton,
 } from '../ParentDisplay';
 import { _formatAttendanceTime } from '../parentText';
 import './ParentDashboardPage.css';
@@ -46,11 +40,6 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   const controller = useNotifier(props.controller);
   const child = controller.selectedChild;
   const { dashboard } = controller;
-
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load({ refresh: true });
-    event.detail.complete();
-  };
 
   let body: ReactNode;
   if (child === undefined) {
@@ -87,12 +76,7 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
         icon={cloudOfflineOutline}
         title="Overview unavailable"
         message={controller.errorMessage ?? 'Please try again.'}
-        action={
-          <IonButton fill="outline" onClick={() => void controller.load({ refresh: true })}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Try again
-          </IonButton>
-        }
+        action={<ParentTryAgainButton onClick={() => void controller.load({ refresh: true })} />}
       />
     );
   }
@@ -102,9 +86,7 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
       <ParentPageHeader title="Overview" child={child} onChangeChild={props.onChangeChild} />
       <IonContent className="vx-parent-page__content">
         {dashboard !== undefined && child !== undefined && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
         )}
         <div className="vx-parent-page__body">{body}</div>
       </IonContent>
