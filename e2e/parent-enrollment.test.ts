@@ -37,7 +37,10 @@ test('a new parent creates an account from the login page and is signed in', asy
   devserver,
 }) => {
   await openFromLogin(page);
-  await expectNoAxeViolations(page);
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 860 });
+    await expectNoAxeViolations(page);
+  }
   await page.getByRole('button', { name: 'Send verification code' }).click();
   await expect(page.getByText('Enter your invitation token.')).toBeVisible();
   await page.getByRole('button', { name: 'SMS', exact: true }).click();

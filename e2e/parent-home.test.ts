@@ -66,6 +66,7 @@ test.describe('a child', () => {
     const home = new ParentHomeScreen(page);
     await home.signIn(ANA);
     await home.openChild('Juan Dela Cruz');
+    await expect(home.tabHeading('Overview')).toBeFocused();
     await expect(page.getByRole('region', { name: "Today's status" })).toBeVisible();
     await expect(
       page.getByRole('list', { name: 'Attendance summary' }).getByRole('listitem'),
@@ -107,6 +108,7 @@ test.describe('a child', () => {
     await page.goBack();
     await expect(home.greeting).toBeVisible();
     await expect(home.child('Juan Dela Cruz')).toHaveAttribute('aria-pressed', 'true');
+    await expect(home.child('Juan Dela Cruz')).toBeFocused();
 
     // The attendance tab keeps its pages while another tab shows; a new choice starts afresh.
     await home.openChild('Juan Dela Cruz');

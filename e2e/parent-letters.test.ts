@@ -65,7 +65,10 @@ test('a parent reads the letters, and sends one with a PDF, then one with a PNG'
   await attach(page, { name: 'note.pdf', mimeType: 'application/pdf', buffer: PDF });
   await expect(page.getByText('Choose a file no larger than 5 MiB.')).toHaveCount(0);
   await expect(page.getByText('PDF document • 1 KB')).toBeVisible();
-  await expectNoAxeViolations(page);
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 860 });
+    await expectNoAxeViolations(page);
+  }
 
   await devserver.fault({
     method: 'POST',

@@ -8,7 +8,7 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';
 import './ParentDisplay.css';
@@ -110,16 +110,31 @@ export interface ParentPageHeaderProps {
   actions?: ReactNode;
   child?: ParentChild | undefined;
   onChangeChild?: (() => void) | undefined;
+  /** Moves the focus to the title when the screen first shows. */
+  focusTitle?: boolean;
 }
 
 /** The title bar of the parent screens: the title, the child's name under it, and "Change". */
-export function ParentPageHeader({ title, actions, child, onChangeChild }: ParentPageHeaderProps) {
+export function ParentPageHeader({
+  title,
+  actions,
+  child,
+  onChangeChild,
+  focusTitle = false,
+}: ParentPageHeaderProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const focusOnShow = useRef(focusTitle);
+  useEffect(() => {
+    if (focusOnShow.current) heading.current?.focus();
+  }, []);
   return (
     <IonHeader className="vx-parent-header">
       <IonToolbar>
         <div className="vx-parent-header__bar">
           <div className="vx-parent-header__titles">
-            <h1 className="vx-parent-header__title">{title}</h1>
+            <h1 ref={heading} className="vx-parent-header__title" tabIndex={-1}>
+              {title}
+            </h1>
             {child !== undefined && (
               <span className="vx-parent-header__child">{parentDisplayName(child.name)}</span>
             )}

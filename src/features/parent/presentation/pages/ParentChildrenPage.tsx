@@ -7,9 +7,10 @@ import {
   personCircleOutline,
   refresh,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentation/AccountMenu';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
@@ -37,12 +38,23 @@ export interface ParentChildrenPageProps {
   onCheckForUpdates?: (() => void) | undefined;
   /** The title bar's notifications button. */
   notificationsAction: ReactNode;
+  /** On the way back from a child, the focus returns to that child's card. */
+  focusSelectedChild?: boolean;
 }
 
 /** The children mode of the parent home: the greeting, the linked children, the month snapshot. */
 export function ParentChildrenPage(props: ParentChildrenPageProps) {
   const { user, onAddChild, notificationsAction } = props;
   const controller = useNotifier(props.controller);
+  const list = useRef<HTMLUListElement>(null);
+  const focusOnShow = useRef(props.focusSelectedChild === true);
+  useEffect(() => {
+    if (!focusOnShow.current) return undefined;
+    // The list can take the focus only once its scrolling container has been drawn.
+    return afterNextFrame(() =>
+      list.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus(),
+    );
+  }, []);
 
   const entries: AccountMenuEntry[] = [
     { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
@@ -94,7 +106,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
             Add approved child
           </IonButton>
         </div>
-        <ul className="vx-parent-children__list" aria-label="Linked children">
+        <ul ref={list} className="vx-parent-children__list" aria-label="Linked children">
           {controller.children.map((child) => (
             <ParentChildCard
               key={child.id}

@@ -83,7 +83,12 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
 
   return (
     <div className="vx-parent-page">
-      <ParentPageHeader title="Overview" child={child} onChangeChild={props.onChangeChild} />
+      <ParentPageHeader
+        title="Overview"
+        child={child}
+        onChangeChild={props.onChangeChild}
+        focusTitle
+      />
       <IonContent className="vx-parent-page__content">
         {dashboard !== undefined && child !== undefined && (
           <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
