@@ -120,3 +120,54 @@ test('a signed-in parent links a further child from the home', async ({ page, de
   await expect(page.getByText('3 linked')).toBeVisible();
   await expect(home.child('Lia Dela Cruz')).toBeVisible();
 });
+
+test('by SMS the page speaks of the mobile number; a new token starts over by e-mail', async ({
+  page,
+}) => {
+  await openFromLogin(page);
+  await page.getByRole('button', { name: 'SMS', exact: true }).click();
+  const dialog = await sendToken(page, 'OXB-3H8T-6W1N');
+  await expect(dialog).toContainText('Open your SMS messages');
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await expect(page.getByRole('heading', { name: 'Verify your mobile number' })).toBeVisible();
+  await expect(
+    page.getByText('The approved mobile number is locked to this invitation.'),
+  ).toBeVisible();
+  await page.getByLabel('VERIFICATION CODE').fill('123');
+  await page.getByRole('button', { name: 'Use a different invitation token' }).click();
+  await expect(
+    page.getByRole('heading', { name: 'Connect your approved invitation' }),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Email', exact: true })).toHaveAttribute(
+    'aria-pressed',
+    'true',
+  );
+  await expect(page.getByLabel('INVITATION TOKEN')).toHaveValue('');
+});
+
+test('a failed automatic sign-in keeps the new account and says how to sign in', async ({
+  page,
+  devserver,
+}) => {
+  await openFromLogin(page);
+  const dialog = await sendToken(page, NEW_PARENT_TOKEN);
+  await dialog.getByRole('button', { name: 'Continue' }).click();
+  await page.getByLabel('VERIFICATION CODE').fill(await codeFor(devserver, NEW_PARENT_TOKEN));
+  await page.getByLabel('YOUR NAME').fill('Lorna Torres');
+  await page.getByLabel('CREATE PASSWORD').fill(PASSWORD);
+  await devserver.fault({
+    method: 'POST',
+    path: '/api/mobile/v1/auth/login',
+    times: 1,
+    fault: { kind: 'status', status: 503 },
+  });
+  await page.getByRole('button', { name: 'Create Parent account' }).click();
+  await expect(page.getByRole('heading', { name: 'Parent account created' })).toBeVisible();
+  await expect(page.getByText(/^Automatic sign-in could not finish\./)).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByRole('button', { name: 'Return to sign in' }).click();
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signInWith('lorna.torres@example.com', PASSWORD);
+  await expect(new ParentHomeScreen(page).greeting).toHaveText(/, Lorna Torres$/);
+});
