@@ -10,7 +10,7 @@ import {
   notificationsOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../core/state/NavigationContext';
+import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePicker';
@@ -314,5 +314,6 @@ export function ParentHomePage(props: ParentHomePageProps) {
 }
 
 function ProfilePagePlaceholder() {
-  return <PageTopBar title="My profile" />;
+  const screen = useScreen();
+  return <PageTopBar title="My profile" onBack={() => screen.close()} />;
 }
