@@ -6,7 +6,6 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonTextarea,
   IonTitle,
@@ -23,6 +22,7 @@ import type {
   PrivatePickedFile,
 } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
 import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
 import { dayText } from '../../data/ParentRepositoryImpl';
 import { AttachmentPreview } from './AttachmentPreview';
@@ -158,7 +158,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             <h1 className="vx-letter-form__title">New excuse letter</h1>
           </IonTitle>
         </IonToolbar>
-        {isSending && <IonProgressBar type="indeterminate" aria-label="Sending the letter" />}
+        {isSending && <LinearProgress label="Sending the letter" />}
       </IonHeader>
       <IonContent>
         <form
