@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { checkBaseUrlForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -49,6 +50,12 @@ export default defineConfig(({ command, mode }) => {
         ],
       },
     ],
+    resolve: {
+      alias: {
+        // Single icons as SVG text; the package itself exports only its all-in-one icon module.
+        'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
+      },
+    },
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
       __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowLoopbackHttp),

@@ -12,6 +12,8 @@ export default defineConfig({
     alias: {
       // Ionic reaches Lit through @lit/react; its node build renders nothing into the DOM.
       '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)),
+      // As in vite.config.ts: single ionicons icons as SVG text.
+      'ionicons-svg': fileURLToPath(new URL('./node_modules/ionicons/dist/svg', import.meta.url)),
     },
   },
   test: {

@@ -16,10 +16,11 @@ import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { findChromium } from '../scripts/chromium.ts';
 
 /**
- * Gzip size of the scripts a signed-out visitor loads, in bytes: what the whole app took before
- * the homes were split off may not grow. The goal is 150 KB.
+ * Gzip size of the scripts a signed-out visitor loads, in bytes. It may not grow past what this
+ * measure gave before the homes were split off (170.5 KB, when the whole app was one chunk); the
+ * goal is 150 KB.
  */
-const SIGN_IN_BUDGET = 171 * 1024;
+const SIGN_IN_BUDGET = 170.5 * 1024;
 const SIGN_IN_GOAL = 150 * 1024;
 const RELOADS = 5;
 

@@ -1,6 +1,7 @@
-import { cloudDownloadOutline, locationOutline, logOutOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, logOutOutline } from 'ionicons/icons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
+import { locationOutline } from './homeIcons';
 import { SchoolBrandLogo } from './SchoolBrandLogo';
 import './ModuleHomeScaffold.css';
 

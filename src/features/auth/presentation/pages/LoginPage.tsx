@@ -12,7 +12,6 @@ import { FormField, type FormFieldHandle } from './FormField';
 import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
-import { PasswordRecoveryPage } from './PasswordRecoveryPage';
 import { blurFocusedElement } from './blurFocusedElement';
 import { useCompactLayout } from './useCompactLayout';
 import './authForms.css';
@@ -178,8 +177,11 @@ export function LoginPage({
     if (mounted.current) setChecking(false);
   };
 
-  const openPasswordRecovery = () => {
+  const openPasswordRecovery = async () => {
     if (isDisabled()) return;
+    // Fetched on demand: most people who open the app never need it.
+    const { PasswordRecoveryPage } = await import('./PasswordRecoveryPage');
+    if (!mounted.current) return;
     void navigation.push(() => <PasswordRecoveryPage authController={authController} />);
   };
 

@@ -9,7 +9,7 @@ import {
   refresh,
   time,
   timeOutline,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';

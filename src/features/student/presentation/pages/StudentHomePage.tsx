@@ -10,7 +10,7 @@ import {
   homeOutline,
   notifications,
   notificationsOutline,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
