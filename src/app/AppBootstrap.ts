@@ -12,11 +12,11 @@ import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
-import { ParentEnrollmentRepositoryImpl } from '../features/auth/data/ParentEnrollmentRepositoryImpl';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
-import { ParentRepositoryImpl } from '../features/parent/data/ParentRepositoryImpl';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
@@ -24,6 +24,7 @@ import type { DeviceLocationService } from '../features/student/domain/DeviceLoc
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
@@ -32,8 +33,8 @@ export interface AppDependencies {
   readonly notificationRepository: NotificationRepositoryImpl;
   readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
-  readonly parentRepository: ParentRepositoryImpl;
-  readonly parentEnrollmentRepository: ParentEnrollmentRepositoryImpl;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
@@ -75,8 +76,17 @@ export const AppBootstrap = {
     const notificationRepository = new NotificationRepositoryImpl(apiClient);
     const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
-    const parentRepository = new ParentRepositoryImpl(apiClient);
-    const parentEnrollmentRepository = new ParentEnrollmentRepositoryImpl(apiClient);
+    // Parents' code is fetched with their first request, not with the sign-in screen.
+    const parentRepository = loadedOnFirstCall<ParentRepository>(() =>
+      import('../features/parent/data/ParentRepositoryImpl').then(
+        (module) => new module.ParentRepositoryImpl(apiClient),
+      ),
+    );
+    const parentEnrollmentRepository = loadedOnFirstCall<ParentEnrollmentRepository>(() =>
+      import('../features/auth/data/ParentEnrollmentRepositoryImpl').then(
+        (module) => new module.ParentEnrollmentRepositoryImpl(apiClient),
+      ),
+    );
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
       securityChannel: platform.host.security,

@@ -7,7 +7,7 @@ import {
   IonSpinner,
   IonToolbar,
 } from '@ionic/react';
-import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from 'ionicons/icons';
+import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';

@@ -1,11 +1,11 @@
 import {
+  calendarClearOutline,
   checkmark,
   documentTextOutline,
   helpCircleOutline,
   timeOutline,
   timerOutline,
-  calendarClearOutline,
-} from 'ionicons/icons';
+} from './parentIcons';
 
 const KNOWN = new Set(['present', 'early', 'late', 'absent', 'excused', 'half_day']);
 

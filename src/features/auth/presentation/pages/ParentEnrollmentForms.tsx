@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import {
+  chatboxEllipsesOutline,
   chatbubbleOutline,
   checkmarkCircle,
   keyOutline,
@@ -7,13 +8,12 @@ import {
   mailOpenOutline,
   mailOutline,
   mailUnreadOutline,
-  chatboxEllipsesOutline,
   peopleOutline,
   personCircleOutline,
   personOutline,
   phonePortraitOutline,
   shieldCheckmarkOutline,
-} from 'ionicons/icons';
+} from './enrollmentIcons';
 import { useEffect, useRef } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { ParentInvitationChannel } from '../../domain/ParentEnrollment';

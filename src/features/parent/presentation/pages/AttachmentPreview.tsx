@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { close, documentOutline, imageOutline } from 'ionicons/icons';
+import { close, documentOutline, imageOutline } from '../parentIcons';
 import { useEffect, useId, useState } from 'react';
 import type { PrivatePickedFile } from '../../../../core/storage/PrivateFilePicker';
 import type { DecodedImage, ImageDecoder } from '../../../../platform/images/ImageDecoder';

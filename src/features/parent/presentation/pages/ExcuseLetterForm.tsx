@@ -4,14 +4,12 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonSpinner,
-  IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import { attachOutline, calendarOutline, close, send } from 'ionicons/icons';
+import { attachOutline, calendarOutline, close, send } from '../parentIcons';
 import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
@@ -27,6 +25,7 @@ import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocused
 import { dayText } from '../../data/ParentRepositoryImpl';
 import { AttachmentPreview } from './AttachmentPreview';
 import { DatePickerDialog } from './DatePickerDialog';
+import { LetterTextField } from './LetterTextField';
 import './ExcuseLetterForm.css';
 
 export interface ExcuseLetterDraft {
@@ -167,7 +166,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           aria-label="New excuse letter"
           onSubmit={(event) => event.preventDefault()}
         >
-          <_TextField
+          <LetterTextField
             label="Title"
             hint="e.g. Fever and colds"
             value={title}
@@ -190,7 +189,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
               {dateError}
             </p>
           )}
-          <_TextField
+          <LetterTextField
             label="Reason"
             hint="Explain the reason for the absence"
             value={reason}
@@ -247,50 +246,5 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
         </form>
       </IonContent>
     </IonPage>
-  );
-}
-
-interface TextFieldProps {
-  label: string;
-  hint: string;
-  value: string;
-  onChange: (value: string) => void;
-  maxLength: number;
-  rows?: number;
-  error: string | undefined;
-  disabled: boolean;
-}
-
-function _TextField({
-  label,
-  hint,
-  value,
-  onChange,
-  maxLength,
-  rows,
-  error,
-  disabled,
-}: TextFieldProps) {
-  const className = error === undefined ? 'vx-field' : 'vx-field ion-invalid ion-touched';
-  const common = {
-    className,
-    fill: 'outline' as const,
-    label,
-    labelPlacement: 'floating' as const,
-    placeholder: hint,
-    value,
-    maxlength: maxLength,
-    counter: true,
-    disabled,
-    errorText: error,
-  };
-  return rows === undefined ? (
-    <IonInput {...common} onIonInput={(event) => onChange(event.detail.value ?? '')} />
-  ) : (
-    <IonTextarea
-      {...common}
-      rows={rows}
-      onIonInput={(event) => onChange(event.detail.value ?? '')}
-    />
   );
 }

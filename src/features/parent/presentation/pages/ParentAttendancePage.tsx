@@ -6,7 +6,7 @@ import {
   chevronForward,
   cloudOfflineOutline,
   documentTextOutline,
-} from 'ionicons/icons';
+} from '../parentIcons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';

@@ -6,7 +6,7 @@ import {
   peopleOutline,
   personCircleOutline,
   refresh,
-} from 'ionicons/icons';
+} from '../parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';

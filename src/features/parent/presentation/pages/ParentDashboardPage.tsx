@@ -11,7 +11,7 @@ import {
   peopleOutline,
   timeOutline,
   timerOutline,
-} from 'ionicons/icons';
+} from '../parentIcons';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';

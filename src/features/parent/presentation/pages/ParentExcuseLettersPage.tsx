@@ -8,7 +8,7 @@ import {
   documentTextOutline,
   lockClosedOutline,
   timeOutline,
-} from 'ionicons/icons';
+} from '../parentIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';

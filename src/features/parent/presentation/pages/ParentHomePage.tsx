@@ -1,14 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import {
-  checkbox,
-  checkboxOutline,
   calendarClear,
   calendarClearOutline,
+  checkbox,
+  checkboxOutline,
   home,
   homeOutline,
   notifications,
   notificationsOutline,
-} from 'ionicons/icons';
+} from '../parentIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
