@@ -1,8 +1,10 @@
 import type { DevRoutes } from '../state.ts';
 import { authRoutes } from './auth.ts';
 import { controlRoutes } from './control.ts';
+import { invitationRoutes } from './invitations.ts';
 import { locationRoutes } from './location.ts';
 import { notificationRoutes } from './notifications.ts';
+import { parentRoutes } from './parent.ts';
 import { profileRoutes } from './profile.ts';
 import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
@@ -24,4 +26,6 @@ export const routeModules: DevRoutes[] = [
   studentAttendanceRoutes,
   studentScheduleRoutes,
   studentExcuseLetterRoutes,
+  parentRoutes,
+  invitationRoutes,
 ];

@@ -3,7 +3,7 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The signed-in screen of a student (the student home) or a parent. */
 export class SignedInScreen {
   readonly page: Page;
-  /** The "Sign out" command: a button on the parent's screen, an entry of the student's menu. */
+  /** The "Sign out" command, an entry of the home's account menu. */
   readonly signOutControl: Locator;
   readonly accountMenu: Locator;
 
@@ -16,7 +16,12 @@ export class SignedInScreen {
   }
 
   async expectShown(role: 'Student' | 'Parent', name: string): Promise<void> {
-    await expect(this.page.getByRole('heading', { name: `${role} Dashboard` })).toBeVisible();
+    // The parent home greets the parent by name over the linked children.
+    const heading =
+      role === 'Student'
+        ? this.page.getByRole('heading', { name: 'Student Dashboard' })
+        : this.page.getByRole('heading', { name: new RegExp(`^Good \\w+, ${name}$`) });
+    await expect(heading).toBeVisible();
     await expect(this.page.getByText(name).first()).toBeVisible();
   }
 

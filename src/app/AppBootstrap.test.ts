@@ -37,6 +37,7 @@ function fakePlatform(): Platform {
     host: { security, alerts: new FakeMethodChannel(), updates: new FakeMethodChannel() },
     secureStore: new FakeKeyValueStore(),
     documentPicker: new FakeDocumentPicker(),
+    imageDecoder: { decode: () => Promise.reject(new Error('No pictures in this test.')) },
     random: webCryptoRandom,
     fetch: (input, init) => fetch(input, init),
     lifecycle: { state: 'resumed', addListener: () => () => {} },

@@ -12,9 +12,11 @@ import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
 import { ExcuseLetterRepositoryImpl } from '../features/student/data/ExcuseLetterRepositoryImpl';
 import { StudentAttendanceRepositoryImpl } from '../features/student/data/StudentAttendanceRepositoryImpl';
@@ -25,6 +27,7 @@ import type { DeviceLocationService } from '../features/student/domain/DeviceLoc
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
+import { loadedOnFirstCall } from './loadedOnFirstCall';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
@@ -36,6 +39,8 @@ export interface AppDependencies {
   readonly studentScheduleRepository: StudentScheduleRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
   readonly excuseLetterRepository: ExcuseLetterRepositoryImpl;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
@@ -80,6 +85,17 @@ export const AppBootstrap = {
     const studentScheduleRepository = new StudentScheduleRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
     const excuseLetterRepository = new ExcuseLetterRepositoryImpl(apiClient);
+    // Parents' code is fetched with their first request, not with the sign-in screen.
+    const parentRepository = loadedOnFirstCall<ParentRepository>(() =>
+      import('../features/parent/data/ParentRepositoryImpl').then(
+        (module) => new module.ParentRepositoryImpl(apiClient),
+      ),
+    );
+    const parentEnrollmentRepository = loadedOnFirstCall<ParentEnrollmentRepository>(() =>
+      import('../features/auth/data/ParentEnrollmentRepositoryImpl').then(
+        (module) => new module.ParentEnrollmentRepositoryImpl(apiClient),
+      ),
+    );
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
       securityChannel: platform.host.security,
@@ -99,6 +115,8 @@ export const AppBootstrap = {
       studentScheduleRepository,
       studentLocationRepository,
       excuseLetterRepository,
+      parentRepository,
+      parentEnrollmentRepository,
       locationService,
       pushService,
       platform,

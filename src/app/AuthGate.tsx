@@ -8,13 +8,18 @@ import {
 } from '../features/auth/presentation/controllers/AuthController';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import { useNavigation } from '../core/state/NavigationContext';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
 import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
@@ -29,8 +34,15 @@ const ChangePasswordPage = lazy(() =>
     default: module.ChangePasswordPage,
   })),
 );
-const SignedInPage = lazy(() =>
-  import('./SignedInPage').then((module) => ({ default: module.SignedInPage })),
+const ParentEnrollmentPage = lazy(() =>
+  import('../features/auth/presentation/pages/ParentEnrollmentPage').then((module) => ({
+    default: module.ParentEnrollmentPage,
+  })),
+);
+const ParentHomePage = lazy(() =>
+  import('../features/parent/presentation/pages/ParentHomePage').then((module) => ({
+    default: module.ParentHomePage,
+  })),
 );
 
 /** What the homes are built from, besides the account and the session. */
@@ -43,6 +55,10 @@ export interface HomeDependencies {
   readonly locationService: DeviceLocationService;
   readonly notificationRepository: NotificationRepository;
   readonly lifecycle: LifecycleSource;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
+  readonly filePicker: PrivateFilePicker;
+  readonly imageDecoder: ImageDecoder;
 }
 
 export interface AuthGateProps {
@@ -63,6 +79,7 @@ export function AuthGate({
   homes,
 }: AuthGateProps) {
   const controller = useNotifier(authController);
+  const navigation = useNavigation();
   const { status, session } = controller;
 
   if (status === AuthStatus.checking) return <StartupPage />;
@@ -104,11 +121,18 @@ export function AuthGate({
     if (user.portalRole === PortalRole.parent) {
       return (
         <Suspense fallback={<StartupPage />}>
-          <SignedInPage
+          <ParentHomePage
             key={session.accessToken}
-            moduleTitle="Parent"
             user={user}
+            accessToken={session.accessToken}
+            parentRepository={homes.parentRepository}
+            enrollmentRepository={homes.parentEnrollmentRepository}
+            notificationRepository={homes.notificationRepository}
+            filePicker={homes.filePicker}
+            imageDecoder={homes.imageDecoder}
+            lifecycle={homes.lifecycle}
             onLogout={logout}
+            onCheckForUpdates={checkForUpdates}
           />
         </Suspense>
       );
@@ -118,6 +142,16 @@ export function AuthGate({
   return (
     <LoginPage
       controller={controller}
+      onOpenParentEnrollment={() =>
+        void navigation.push(() => (
+          <Suspense fallback={null}>
+            <ParentEnrollmentPage
+              repository={homes.parentEnrollmentRepository}
+              authController={authController}
+            />
+          </Suspense>
+        ))
+      }
       onCheckForUpdates={onCheckForUpdates}
       createRememberedAccountStore={createRememberedAccountStore}
       loadInstalledAppInfo={loadInstalledAppInfo}

@@ -23,6 +23,10 @@ import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { VorlixAppState } from './VorlixAppState';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -31,7 +35,7 @@ export interface VorlixAppDependencies {
   readonly authController: AuthController;
   readonly pushService: SessionAwarePushService;
   readonly imageCache: ImageCache;
-  readonly filePicker: { clearTemporaryFiles(): Promise<void> };
+  readonly filePicker: PrivateFilePicker;
   readonly createRememberedAccountStore: () => RememberedAccountStore;
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentAttendanceRepository: StudentAttendanceRepository;
@@ -39,9 +43,12 @@ export interface VorlixAppDependencies {
   readonly studentLocationRepository: StudentLocationRepository;
   readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly locationService: DeviceLocationService;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
+    readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
@@ -96,8 +103,12 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       locationService: dependencies.locationService,
       notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,
+      parentRepository: dependencies.parentRepository,
+      parentEnrollmentRepository: dependencies.parentEnrollmentRepository,
+      filePicker: dependencies.filePicker,
+      imageDecoder: platform.imageDecoder,
     }),
-    [dependencies, platform.lifecycle],
+    [dependencies, platform.lifecycle, platform.imageDecoder],
   );
 
   return (

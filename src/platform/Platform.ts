@@ -1,5 +1,6 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
+import type { ImageDecoder } from './images/ImageDecoder';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
 import type { PushMessagingClient } from './push/PushMessagingClient';
@@ -14,6 +15,7 @@ export interface Platform {
   readonly host: HostChannels;
   readonly secureStore: KeyValueStore;
   readonly documentPicker: DocumentPicker;
+  readonly imageDecoder: ImageDecoder;
   readonly random: RandomSource;
   readonly fetch: typeof fetch;
   readonly lifecycle: LifecycleSource;

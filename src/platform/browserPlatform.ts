@@ -1,3 +1,4 @@
+import { WebImageDecoder } from './images/ImageDecoder';
 import { BrowserPositionProvider } from './location/BrowserPositionProvider';
 import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
@@ -19,6 +20,7 @@ export function createBrowserPlatform(): Platform {
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),
+    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),

@@ -1,3 +1,4 @@
+import { WebImageDecoder } from './images/ImageDecoder';
 import { CapacitorPositionProvider } from './location/CapacitorPositionProvider';
 import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
@@ -14,6 +15,7 @@ export function createCapacitorPlatform(): Platform {
     host: createCapacitorHost(),
     secureStore: new CapacitorEncryptedStore(),
     documentPicker: new CapacitorDocumentPicker(),
+    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),

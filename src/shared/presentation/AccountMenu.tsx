@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BackPriority, useBackHandler } from '../../core/state/useBackHandler';
 import { initialsOf } from './initials';
 import './AccountMenu.css';
@@ -14,13 +14,20 @@ interface AccountMenuProps {
   displayName: string;
   accountIdentifier: string;
   entries: readonly AccountMenuEntry[];
+  /** Drawn in the button instead of the initials (the parent home shows the account's photo). */
+  picture?: ReactNode;
 }
 
 // Above the navigation stack's own handler: an open menu is closed before anything else.
 const MENU_BACK_PRIORITY = BackPriority.stack + 1;
 
 /** The round account button of a home's app bar and the pop-up menu it opens. */
-export function AccountMenu({ displayName, accountIdentifier, entries }: AccountMenuProps) {
+export function AccountMenu({
+  displayName,
+  accountIdentifier,
+  entries,
+  picture,
+}: AccountMenuProps) {
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const items = useRef<(HTMLButtonElement | null)[]>([]);
@@ -72,7 +79,7 @@ export function AccountMenu({ displayName, accountIdentifier, entries }: Account
         aria-controls={open ? menuId : undefined}
         onClick={() => setOpen((shown) => !shown)}
       >
-        <span aria-hidden="true">{initialsOf(displayName)}</span>
+        {picture ?? <span aria-hidden="true">{initialsOf(displayName)}</span>}
       </button>
       {open && (
         <>

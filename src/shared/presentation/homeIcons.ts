@@ -22,7 +22,7 @@ import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
 import locationOutlineSvg from 'ionicons-svg/location-outline.svg?raw';
 
 /** IonIcon draws an address of this form in place; any other address it would fetch. */
-function icon(svg: string): string {
+export function icon(svg: string): string {
   return `data:image/svg+xml;utf8,${svg}`;
 }
 

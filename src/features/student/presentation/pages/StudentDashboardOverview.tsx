@@ -196,7 +196,7 @@ function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
  * (the root font size against the usual 16 px), the system font scale in the Android host (the
  * drawn height of 12-pixel text, which the host's text zoom enlarges).
  */
-function useTotalsColumns() {
+export function useTotalsColumns() {
   const ref = useRef<HTMLUListElement>(null);
   const probe = useRef<HTMLSpanElement>(null);
   const [columns, setColumns] = useState<1 | 2>(2);

@@ -1,0 +1,31 @@
+import type { DecodedImage } from './ImageDecoder';
+
+/**
+ * Over `createImageBitmap` and an `OffscreenCanvas`, which the browser and the Android web view
+ * both have: the bitmap is scaled while it is decoded, then drawn once into a PNG for an `<img>`.
+ */
+export async function decodeScaled(bytes: Uint8Array, maxWidth: number): Promise<DecodedImage> {
+  const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+  const probe = await createImageBitmap(blob);
+  const { width, height } = probe;
+  probe.close();
+  const scaled =
+    width > maxWidth
+      ? await createImageBitmap(blob, {
+          resizeWidth: maxWidth,
+          resizeHeight: Math.max(1, Math.round((height * maxWidth) / width)),
+          resizeQuality: 'medium',
+        })
+      : await createImageBitmap(blob);
+  try {
+    const canvas = new OffscreenCanvas(scaled.width, scaled.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D canvas to draw the picture on.');
+    context.drawImage(scaled, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    const url = URL.createObjectURL(png);
+    return { url, width: scaled.width, release: () => URL.revokeObjectURL(url) };
+  } finally {
+    scaled.close();
+  }
+}
