@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 export default defineConfig({
   define: {
     __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
+    __UPDATE_SERVER_URL__: JSON.stringify('https://updates.school.test'),
     __ALLOW_LOOPBACK_HTTP__: 'false',
     __APP_VERSION_NAME__: JSON.stringify('0.0.0-test'),
     __APP_VERSION_CODE__: JSON.stringify('1'),
