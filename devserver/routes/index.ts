@@ -4,6 +4,7 @@ import { controlRoutes } from './control.ts';
 import { locationRoutes } from './location.ts';
 import { profileRoutes } from './profile.ts';
 import { recoveryRoutes } from './recovery.ts';
+import { updateRoutes } from './updates.ts';
 
 /** Every feature area of the devserver; each is registered once with the shared state. */
 export const routeModules: DevRoutes[] = [
@@ -12,4 +13,5 @@ export const routeModules: DevRoutes[] = [
   recoveryRoutes,
   profileRoutes,
   locationRoutes,
+  updateRoutes,
 ];

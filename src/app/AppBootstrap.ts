@@ -33,6 +33,7 @@ export interface AppDependencies {
   readonly imageCache: ImageCache;
   /** Each login page keeps the remembered identifier through a store of its own. */
   readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly updateManifestUrl: string;
 }
 
 export function defaultPlatform(): Platform {
@@ -83,6 +84,7 @@ export const AppBootstrap = {
         revokeObjectUrl: (url) => URL.revokeObjectURL(url),
       }),
       createRememberedAccountStore: () => new RememberedAccountStore(platform.secureStore),
+      updateManifestUrl: config.updateManifestUrl,
     };
   },
 };

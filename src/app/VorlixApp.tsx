@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { ImageCache } from '../core/state/ImageCache';
+import { AppUpdateService, type FetchLike } from '../core/updates/AppUpdateService';
+import { UPDATE_DIALOG_TITLE, UpdateDialog } from '../core/updates/UpdateDialog';
 import { DialogService } from '../core/state/DialogService';
 import type { AppNavigation } from '../core/state/NavigationContext';
 import { NavigationHost } from '../core/state/NavigationHost';
@@ -13,6 +15,7 @@ import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
 import { AuthGate } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
+import { UpdateCheckScheduler } from './UpdateCheckScheduler';
 import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
@@ -24,8 +27,10 @@ export interface VorlixAppDependencies {
   readonly imageCache: ImageCache;
   readonly filePicker: { clearTemporaryFiles(): Promise<void> };
   readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly updateManifestUrl: string;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
+    readonly fetch: FetchLike;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
@@ -38,6 +43,29 @@ const afterNextFrame: AfterNextFrame = (callback) => {
   });
   return () => cancelAnimationFrame(handle);
 };
+
+function createUpdateChecks(
+  dependencies: VorlixAppDependencies,
+  navigation: AppNavigation,
+): UpdateCheckScheduler {
+  const { platform } = dependencies;
+  return new UpdateCheckScheduler({
+    createService: () =>
+      new AppUpdateService({
+        channel: platform.host.updates,
+        fetch: platform.fetch,
+        manifestUrl: dependencies.updateManifestUrl,
+      }),
+    isForeground: () => platform.lifecycle.state === 'resumed',
+    showUpdateDialog: (release, service) =>
+      navigation.dialogs.show(() => <UpdateDialog release={release} service={service} />, {
+        dismissible: false,
+        label: UPDATE_DIALOG_TITLE,
+      }),
+    showMessage: (text) => navigation.snackBars.show(text),
+    now: () => performance.now(),
+  });
+}
 
 function createNavigation(backButton: BackButtonSource): AppNavigation {
   const stack = new NavigationStack();
@@ -53,6 +81,7 @@ function createNavigation(backButton: BackButtonSource): AppNavigation {
 export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencies }) {
   const { authController, platform } = dependencies;
   const [navigation] = useState(() => createNavigation(platform.backButton));
+  const [updateChecks] = useState(() => createUpdateChecks(dependencies, navigation));
   const [appState] = useState(
     () =>
       new VorlixAppState({
@@ -63,6 +92,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
         lifecycle: platform.lifecycle,
         closeScreensAboveFirst: () => navigation.stack.popToFirst(),
         afterNextFrame,
+        updateChecks,
       }),
   );
 
@@ -78,11 +108,13 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
 
   const updates = platform.host.updates;
   const loadInstalledAppInfo = useCallback(() => readInstalledAppInfo(updates), [updates]);
+  const checkForUpdates = useCallback(() => updateChecks.check(true), [updateChecks]);
 
   return (
     <NavigationHost navigation={navigation}>
       <AuthGate
         authController={authController}
+        onCheckForUpdates={checkForUpdates}
         createRememberedAccountStore={dependencies.createRememberedAccountStore}
         loadInstalledAppInfo={loadInstalledAppInfo}
       />

@@ -15,6 +15,7 @@ export function createBrowserPlatform(): Platform {
       notifications: 'Notification' in window ? window.Notification : undefined,
       versionName: __APP_VERSION_NAME__,
       versionCode: Number(__APP_VERSION_CODE__),
+      fetch: window.fetch.bind(window),
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),

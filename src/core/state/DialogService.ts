@@ -23,6 +23,7 @@ export class DialogService {
     return this._stack.push<T>(render, {
       kind: 'dialog',
       dismissible: options.dismissible ?? true,
+      label: options.label,
     });
   }
 }

@@ -1,4 +1,5 @@
 import { BrowserMethodChannel } from './BrowserMethodChannel';
+import { createBrowserUpdateMethods } from './BrowserUpdateHost';
 import {
   ALERTS_CHANNEL,
   SECURITY_CHANNEL,
@@ -15,6 +16,8 @@ export interface BrowserHostOptions {
   notifications: typeof Notification | undefined;
   versionName: string;
   versionCode: number;
+  /** Downloads update packages. */
+  fetch: typeof fetch;
 }
 
 /**
@@ -58,14 +61,16 @@ export function createBrowserHost(options: BrowserHostOptions): HostChannels {
     },
   });
 
-  const updates = new BrowserMethodChannel(UPDATES_CHANNEL, {
-    getInfo: () => ({
-      package_name: 'online.vorlixe.oxben',
-      version_name: options.versionName,
-      version_code: options.versionCode,
-      sdk_int: 0,
+  const updates: BrowserMethodChannel = new BrowserMethodChannel(
+    UPDATES_CHANNEL,
+    createBrowserUpdateMethods({
+      storage,
+      fetch: options.fetch,
+      versionName: options.versionName,
+      versionCode: options.versionCode,
+      reportProgress: (fraction) => updates.callProgram('progress', fraction),
     }),
-  });
+  );
 
   return { security, alerts, updates };
 }

@@ -1,0 +1,104 @@
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { LoginScreen } from './pages/LoginScreen';
+import { reportOlderBuild, UpdateDialogScreen } from './pages/UpdateDialogScreen';
+
+const MANIFEST = /\/downloads\/android-latest\.json$/;
+
+test('an update is offered at start, downloads with its progress, and the browser cannot install it', async ({
+  page,
+  devserver,
+}) => {
+  await reportOlderBuild(page);
+  await devserver.post('/__dev/updates', { slow: true });
+  await page.goto('/');
+
+  const dialog = new UpdateDialogScreen(page);
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await expect(dialog.dialog.getByText('Download size: 3.0 MiB')).toBeVisible();
+  await expect(dialog.dialog.getByText('Attendance history loads faster.')).toBeVisible();
+  await expect(dialog.update).toBeFocused();
+  await expectNoAxeViolations(page, '.app-dialog');
+
+  // A tap outside and the back action leave the dialog open while it downloads.
+  await dialog.update.click();
+  await expect(dialog.progress).toBeVisible();
+  await expect(dialog.dialog.getByText(/^Downloading update: \d+%$/)).toBeVisible();
+  await expect(dialog.cancelDownload).toBeVisible();
+  await expect(dialog.update).toBeDisabled();
+  await expectNoAxeViolations(page, '.app-dialog');
+  await page.mouse.click(5, 5);
+  await page.goBack();
+  await expect(dialog.dialog).toBeVisible();
+
+  await expect(
+    dialog.dialog.getByText('Installation was not completed. Tap Install update to try again.'),
+  ).toBeVisible({ timeout: 15_000 });
+  await expect(dialog.install).toBeEnabled();
+  await expectNoAxeViolations(page, '.app-dialog');
+
+  await dialog.later.click();
+  await expect(dialog.dialog).toBeHidden();
+  await expect(new LoginScreen(page).heading).toBeVisible();
+});
+
+test('a wrong digest is refused; "Later" closes and only a forced check offers the release again', async ({
+  page,
+  devserver,
+}) => {
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.clock.install();
+  await reportOlderBuild(page);
+  await devserver.post('/__dev/updates', { wrong_digest: true });
+  await page.goto('/');
+
+  const dialog = new UpdateDialogScreen(page);
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await dialog.update.click();
+  await expect(
+    dialog.dialog.getByText('The update could not be verified. Please try again later.'),
+  ).toBeVisible();
+  await expect(dialog.update).toBeEnabled();
+  await expectNoAxeViolations(page, '.app-dialog');
+  await dialog.later.click();
+  await expect(dialog.dialog).toBeHidden();
+
+  // Back in the foreground after 15 minutes: the server is asked again, nothing is offered.
+  await page.clock.fastForward('16:00');
+  const rechecked = page.waitForRequest(MANIFEST);
+  await page.evaluate(() => {
+    window.dispatchEvent(new Event('blur'));
+    window.dispatchEvent(new Event('focus'));
+  });
+  await rechecked;
+  await page.clock.runFor(500);
+  await expect(dialog.dialog).toBeHidden();
+
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await page.getByRole('button', { name: 'Check for updates' }).click();
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await expect(dialog.update).toBeVisible();
+});
+
+test("the login page's button says when the app is up to date or the check failed", async ({
+  page,
+  devserver,
+}) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  const check = page.getByRole('button', { name: 'Check for updates' });
+  await check.click();
+  await expect(page.getByRole('status').getByText('Vorlix is up to date.')).toBeVisible();
+
+  await devserver.fault({
+    path: '/downloads/android-latest.json',
+    fault: { kind: 'redirect', status: 302, location: '/elsewhere' },
+  });
+  await check.click();
+  await expect(
+    page
+      .getByRole('status')
+      .getByText('Could not check for updates. Check your connection and try again.'),
+  ).toBeVisible();
+});
