@@ -81,6 +81,7 @@ export default defineConfig(({ command, mode }) => {
               main: 'index.html',
               apiClientHarness: 'e2e/harness/api-client.html',
               secureStoreHarness: 'e2e/harness/secure-store.html',
+              photoHarness: 'e2e/harness/photos.html',
             }
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {

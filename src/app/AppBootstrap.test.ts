@@ -7,6 +7,7 @@ import { webCryptoRandom } from '../platform/random/RandomSource';
 import { FakeBackButtonSource } from '../test-support/FakeBackButtonSource';
 import { FakeDocumentPicker } from '../test-support/FakeDocumentPicker';
 import { FakeKeyValueStore } from '../test-support/FakeKeyValueStore';
+import { SharpImageCodec } from '../test-support/SharpImageCodec';
 import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../test-support/FakePositionProvider';
 import { startTestDevServer, type TestDevServer } from '../test-support/testDevServer';
@@ -38,6 +39,7 @@ function fakePlatform(): Platform {
     lifecycle: { state: 'resumed', addListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
+    images: new SharpImageCodec(),
   };
 }
 

@@ -1,5 +1,6 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
+import type { ImageCodec } from './images/ImageCodec';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
 import type { BackButtonSource } from './navigation/BackButtonSource';
@@ -18,4 +19,5 @@ export interface Platform {
   readonly lifecycle: LifecycleSource;
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
+  readonly images: ImageCodec;
 }

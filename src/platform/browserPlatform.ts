@@ -3,6 +3,7 @@ import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
 import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
+import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
 import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
@@ -24,5 +25,6 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
+    images: new BrowserImageCodec(),
   };
 }

@@ -3,6 +3,7 @@ import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
 import { CapacitorBackButtonSource } from './navigation/CapacitorBackButtonSource';
+import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
 import { webCryptoRandom } from './random/RandomSource';
 import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
@@ -18,5 +19,6 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycleSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
+    images: new BrowserImageCodec(),
   };
 }
