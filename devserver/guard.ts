@@ -1,7 +1,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { studentOf } from './accounts.ts';
 import { sendError } from './http-errors.ts';
-import type { Account, Student } from './school-types.ts';
+import type { Account, Parent, Student } from './school-types.ts';
 import type { Session } from './sessions.ts';
 import type { DevState } from './state.ts';
 
@@ -62,4 +62,20 @@ export function requireStudent(
     return undefined;
   }
   return { ...signedIn, student };
+}
+
+/** As `requireUser`, for parent-only endpoints: any other signed-in account gets 403. */
+export function requireParent(
+  state: DevState,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): (SignedIn & { parent: Parent }) | undefined {
+  const signedIn = requireUser(state, request, reply);
+  if (signedIn === undefined) return undefined;
+  const parent = state.school.parents.find((entry) => entry.id === signedIn.account.parentId);
+  if (!signedIn.account.roles.includes('parent') || parent === undefined) {
+    sendError(reply, 403, 'This action is unauthorized.');
+    return undefined;
+  }
+  return { ...signedIn, parent };
 }

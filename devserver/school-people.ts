@@ -167,7 +167,7 @@ export const accountSeeds: AccountSeed[] = [
     mobile: '09185550201',
     roles: ['parent'],
     parentId: 1,
-    note: 'parent of Juan and Sofia',
+    note: 'parent of Juan and Sofia (no excuse letters for Sofia)',
   },
   {
     id: 7,
@@ -186,5 +186,14 @@ export const accountSeeds: AccountSeed[] = [
     mobile: '09185550203',
     roles: ['teacher'],
     note: 'teacher: neither student nor parent',
+  },
+  {
+    id: 9,
+    name: 'Tess Reyes',
+    email: 'tess.reyes@example.com',
+    mobile: '09185550204',
+    roles: ['parent'],
+    parentId: 3,
+    note: 'parent of Carlo; more excuse letters than the phone loads',
   },
 ];

@@ -131,6 +131,23 @@ export function seedRecords(now: Date): SeedRecords {
     },
   ];
 
+  // One letter more than 20 pages of 50 hold: the phone refuses to gather a history this long.
+  for (let n = 0; n < 1001; n += 1) {
+    excuseLetters.push({
+      id: excuseLetters.length + 1,
+      studentId: 4,
+      submittedByParentId: 3,
+      title: `Letter ${n + 1}`,
+      absentDate: day(-(n % 300) - 1),
+      reason: 'A day away from school.',
+      status: 'approved',
+      reviewNote: null,
+      teacherName: 'Liza Mendoza',
+      attachmentPath: null,
+      createdAt: at(-(n % 300) - 1, 7, 0),
+    });
+  }
+
   const notice = (
     id: number,
     accountId: number,

@@ -84,7 +84,7 @@ function buildParents(historyStart: string): Parent[] {
       name: 'Ana Dela Cruz',
       email: 'ana.delacruz@example.com',
       mobile: '09185550201',
-      children: [link(2, 'mother'), link(3, 'mother')],
+      children: [link(2, 'mother'), { ...link(3, 'mother'), canSubmitExcuses: false }],
     },
     {
       id: 2,
@@ -93,6 +93,14 @@ function buildParents(historyStart: string): Parent[] {
       email: 'roberto.santos@example.com',
       mobile: '09185550202',
       children: [{ ...link(1, 'father'), canSubmitExcuses: false }],
+    },
+    {
+      id: 3,
+      accountId: 9,
+      name: 'Tess Reyes',
+      email: 'tess.reyes@example.com',
+      mobile: '09185550204',
+      children: [link(4, 'legal_guardian')],
     },
   ];
 }

@@ -35,13 +35,13 @@ test('sign out returns to the login page and a reload stays signed out', async (
   await login.signInWith('ana.delacruz@example.com', PASSWORD);
   await home.expectShown('Parent', 'Ana Dela Cruz');
 
-  await home.signOut.click();
+  await home.signOut();
   await login.expectShown();
   await expect.poll(async () => (await devserver.requestsTo('logout')).length).toBe(1);
 
   await page.reload();
   await login.expectShown();
-  await expect(home.signOut).toHaveCount(0);
+  await expect(home.signOutControl).toHaveCount(0);
 });
 
 test('a revocation on the server signs out at the next request with its message', async ({

@@ -108,7 +108,7 @@ test('"Remember login ID" survives a reload and "Forget saved account" clears it
   await login.remember.click();
   await login.signInWith(' maria.santos@oxben.example ', PASSWORD);
   await home.expectShown('Student', 'Maria Santos');
-  await home.signOut.click();
+  await home.signOut();
 
   await login.expectShown();
   await page.reload();
@@ -159,7 +159,7 @@ test('storage failures: the box stays ticked, and "Retry signing out" finishes a
   await home.expectShown('Student', 'Maria Santos');
 
   await storageFails(true);
-  await home.signOut.click();
+  await home.signOut();
   await login.expectShown();
   await expect(
     login.message(

@@ -9,7 +9,8 @@ import type { Account } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
 import { required, string, validate } from '../validation.ts';
 
-function accountFromBody(
+/** The account named by the body's "identifier"; answers 422 or 404 itself when there is none. */
+export function accountFromBody(
   state: DevState,
   request: FastifyRequest,
   reply: FastifyReply,

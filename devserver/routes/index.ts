@@ -1,10 +1,15 @@
 import type { DevRoutes } from '../state.ts';
 import { authRoutes } from './auth.ts';
 import { controlRoutes } from './control.ts';
+import { invitationRoutes } from './invitations.ts';
 import { locationRoutes } from './location.ts';
+import { notificationRoutes } from './notifications.ts';
+import { parentRoutes } from './parent.ts';
 import { profileRoutes } from './profile.ts';
+import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
 import { updateRoutes } from './updates.ts';
+import { studentDashboardRoutes } from './student-dashboard.ts';
 
 /** Every feature area of the devserver; each is registered once with the shared state. */
 export const routeModules: DevRoutes[] = [
@@ -14,4 +19,9 @@ export const routeModules: DevRoutes[] = [
   profileRoutes,
   locationRoutes,
   updateRoutes,
+  studentDashboardRoutes,
+  pushRoutes,
+  notificationRoutes,
+  parentRoutes,
+  invitationRoutes,
 ];

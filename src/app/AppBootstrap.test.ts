@@ -10,6 +10,7 @@ import { FakeKeyValueStore } from '../test-support/FakeKeyValueStore';
 import { SharpImageCodec } from '../test-support/SharpImageCodec';
 import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../test-support/FakePositionProvider';
+import { FakePushMessagingClient } from '../test-support/FakePushMessagingClient';
 import { startTestDevServer, type TestDevServer } from '../test-support/testDevServer';
 import { AppBootstrap } from './AppBootstrap';
 
@@ -34,12 +35,14 @@ function fakePlatform(): Platform {
     host: { security, alerts: new FakeMethodChannel(), updates: new FakeMethodChannel() },
     secureStore: new FakeKeyValueStore(),
     documentPicker: new FakeDocumentPicker(),
+    imageDecoder: { decode: () => Promise.reject(new Error('No pictures in this test.')) },
     random: webCryptoRandom,
     fetch: (input, init) => fetch(input, init),
     lifecycle: { state: 'resumed', addListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
     images: new SharpImageCodec(),
+    createPushMessaging: () => new FakePushMessagingClient(),
   };
 }
 

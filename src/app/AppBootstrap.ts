@@ -13,19 +13,28 @@ import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
+import { ParentEnrollmentRepositoryImpl } from '../features/auth/data/ParentEnrollmentRepositoryImpl';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
+import { MobilePushService } from '../features/notifications/data/MobilePushService';
+import { ParentRepositoryImpl } from '../features/parent/data/ParentRepositoryImpl';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
+import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
-import { NoopPushService, type SessionAwarePushService } from './SessionAwarePushService';
+import type { SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
   readonly authController: AuthController;
+  readonly notificationRepository: NotificationRepositoryImpl;
+  readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
+  readonly parentRepository: ParentRepositoryImpl;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepositoryImpl;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
   /** What the root and the pages take from the device and the process. */
@@ -66,16 +75,29 @@ export const AppBootstrap = {
       apiClient,
     });
     const authController = new AuthController(authRepository);
+    const notificationRepository = new NotificationRepositoryImpl(apiClient);
+    const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
+    const parentRepository = new ParentRepositoryImpl(apiClient);
+    const parentEnrollmentRepository = new ParentEnrollmentRepositoryImpl(apiClient);
     const locationService = new PlatformLocationService({
       provider: platform.positionProvider,
       securityChannel: platform.host.security,
     });
-    const pushService = new NoopPushService();
+    const pushService = new MobilePushService({
+      apiClient,
+      sessionStore,
+      messaging: platform.createPushMessaging(config.apiBaseUrl),
+      alertsChannel: platform.host.alerts,
+    });
 
     return {
       authController,
+      notificationRepository,
+      studentDashboardRepository,
       studentLocationRepository,
+      parentRepository,
+      parentEnrollmentRepository,
       locationService,
       pushService,
       platform,

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { useNotifier } from '../core/state/useNotifier';
 import { PortalRole } from '../features/auth/domain/PortalRole';
@@ -8,8 +9,45 @@ import {
 import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
-import { SignedInPage } from './SignedInPage';
+import { ParentEnrollmentPage } from '../features/auth/presentation/pages/ParentEnrollmentPage';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import { useNavigation } from '../core/state/NavigationContext';
+import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
+import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
+
+// The homes are fetched only once someone has signed in, so the sign-in screen loads less.
+const StudentHomePage = lazy(() =>
+  import('../features/student/presentation/pages/StudentHomePage').then((module) => ({
+    default: module.StudentHomePage,
+  })),
+);
+const ParentHomePage = lazy(() =>
+  import('../features/parent/presentation/pages/ParentHomePage').then((module) => ({
+    default: module.ParentHomePage,
+  })),
+);
+
+/** What the homes are built from, besides the account and the session. */
+export interface HomeDependencies {
+  readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentLocationRepository: StudentLocationRepository;
+  readonly locationService: DeviceLocationService;
+  readonly lifecycle: LifecycleSource;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
+  readonly notificationRepository: NotificationRepository;
+  readonly filePicker: PrivateFilePicker;
+  readonly imageDecoder: ImageDecoder;
+  readonly profilePhotoProcessor: ProfilePhotoProcessor;
+}
 
 export interface AuthGateProps {
   authController: AuthController;
@@ -17,6 +55,7 @@ export interface AuthGateProps {
   onCheckForUpdates?: () => Promise<void>;
   createRememberedAccountStore: () => RememberedAccountStore;
   loadInstalledAppInfo: () => Promise<InstalledAppInfo | undefined>;
+  homes: HomeDependencies;
 }
 
 /** Chooses the first screen from the authentication state, at every change of it. */
@@ -25,8 +64,10 @@ export function AuthGate({
   onCheckForUpdates,
   createRememberedAccountStore,
   loadInstalledAppInfo,
+  homes,
 }: AuthGateProps) {
   const controller = useNotifier(authController);
+  const navigation = useNavigation();
   const { status, session } = controller;
 
   if (status === AuthStatus.checking) return <StartupPage />;
@@ -37,25 +78,46 @@ export function AuthGate({
       return <ChangePasswordPage authController={controller} />;
     }
     const logout = () => void controller.logout();
+    const checkForUpdates =
+      onCheckForUpdates === undefined ? undefined : () => void onCheckForUpdates();
     // Keyed by the token, so a new session never inherits the previous one's page state.
     if (user.portalRole === PortalRole.student) {
       return (
-        <SignedInPage
-          key={session.accessToken}
-          moduleTitle="Student"
-          user={user}
-          onLogout={logout}
-        />
+        <Suspense fallback={<StartupPage />}>
+          <StudentHomePage
+            key={session.accessToken}
+            user={user}
+            accessToken={session.accessToken}
+            studentDashboardRepository={homes.studentDashboardRepository}
+            studentLocationRepository={homes.studentLocationRepository}
+            locationService={homes.locationService}
+            lifecycle={homes.lifecycle}
+            onLogout={logout}
+            onCheckForUpdates={checkForUpdates}
+          />
+        </Suspense>
       );
     }
     if (user.portalRole === PortalRole.parent) {
       return (
-        <SignedInPage
-          key={session.accessToken}
-          moduleTitle="Parent"
-          user={user}
-          onLogout={logout}
-        />
+        <Suspense fallback={<StartupPage />}>
+          <ParentHomePage
+            key={session.accessToken}
+            user={user}
+            accessToken={session.accessToken}
+            parentRepository={homes.parentRepository}
+            enrollmentRepository={homes.parentEnrollmentRepository}
+            notificationRepository={homes.notificationRepository}
+            filePicker={homes.filePicker}
+            imageDecoder={homes.imageDecoder}
+            lifecycle={homes.lifecycle}
+            onLogout={logout}
+            onCheckForUpdates={checkForUpdates}
+            onUploadPhoto={(png) => controller.uploadProfilePhoto(png)}
+            onRemovePhoto={() => controller.removeProfilePhoto()}
+            photoProcessor={homes.profilePhotoProcessor}
+          />
+        </Suspense>
       );
     }
   }
@@ -63,6 +125,14 @@ export function AuthGate({
   return (
     <LoginPage
       controller={controller}
+      onOpenParentEnrollment={() =>
+        void navigation.push(() => (
+          <ParentEnrollmentPage
+            repository={homes.parentEnrollmentRepository}
+            authController={authController}
+          />
+        ))
+      }
       onCheckForUpdates={onCheckForUpdates}
       createRememberedAccountStore={createRememberedAccountStore}
       loadInstalledAppInfo={loadInstalledAppInfo}

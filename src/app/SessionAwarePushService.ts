@@ -9,10 +9,3 @@ export interface SessionAwarePushService {
   resume(): void;
   dispose(): void;
 }
-
-/** Stands in where phone alerts are not available. */
-export class NoopPushService implements SessionAwarePushService {
-  updateSession(): void {}
-  resume(): void {}
-  dispose(): void {}
-}

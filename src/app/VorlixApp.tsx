@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { ImageCache } from '../core/state/ImageCache';
 import { AppUpdateService, type FetchLike } from '../core/updates/AppUpdateService';
 import { UPDATE_DIALOG_TITLE, UpdateDialog } from '../core/updates/UpdateDialog';
@@ -9,14 +10,23 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
 import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
-import { AuthGate } from './AuthGate';
+import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
+import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { UpdateCheckScheduler } from './UpdateCheckScheduler';
 import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
+import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { ImageDecoder } from '../platform/images/ImageDecoder';
 
 export const APP_TITLE = 'OXBEN - Vorlix';
 
@@ -25,12 +35,20 @@ export interface VorlixAppDependencies {
   readonly authController: AuthController;
   readonly pushService: SessionAwarePushService;
   readonly imageCache: ImageCache;
-  readonly filePicker: { clearTemporaryFiles(): Promise<void> };
+  readonly filePicker: PrivateFilePicker;
   readonly createRememberedAccountStore: () => RememberedAccountStore;
   readonly updateManifestUrl: string;
+  readonly profilePhotoProcessor: ProfilePhotoProcessor;
+  readonly studentDashboardRepository: StudentDashboardRepository;
+  readonly studentLocationRepository: StudentLocationRepository;
+  readonly locationService: DeviceLocationService;
+  readonly parentRepository: ParentRepository;
+  readonly parentEnrollmentRepository: ParentEnrollmentRepository;
+  readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly fetch: FetchLike;
+    readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
@@ -109,15 +127,33 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
   const updates = platform.host.updates;
   const loadInstalledAppInfo = useCallback(() => readInstalledAppInfo(updates), [updates]);
   const checkForUpdates = useCallback(() => updateChecks.check(true), [updateChecks]);
+  const homes = useMemo<HomeDependencies>(
+    () => ({
+      studentDashboardRepository: dependencies.studentDashboardRepository,
+      studentLocationRepository: dependencies.studentLocationRepository,
+      locationService: dependencies.locationService,
+      lifecycle: platform.lifecycle,
+      parentRepository: dependencies.parentRepository,
+      parentEnrollmentRepository: dependencies.parentEnrollmentRepository,
+      notificationRepository: dependencies.notificationRepository,
+      filePicker: dependencies.filePicker,
+      imageDecoder: platform.imageDecoder,
+      profilePhotoProcessor: dependencies.profilePhotoProcessor,
+    }),
+    [dependencies, platform.lifecycle, platform.imageDecoder],
+  );
 
   return (
-    <NavigationHost navigation={navigation}>
-      <AuthGate
-        authController={authController}
-        onCheckForUpdates={checkForUpdates}
-        createRememberedAccountStore={dependencies.createRememberedAccountStore}
-        loadInstalledAppInfo={loadInstalledAppInfo}
-      />
-    </NavigationHost>
+    <ImageCacheContext.Provider value={dependencies.imageCache}>
+      <NavigationHost navigation={navigation}>
+        <AuthGate
+          authController={authController}
+          onCheckForUpdates={checkForUpdates}
+          createRememberedAccountStore={dependencies.createRememberedAccountStore}
+          loadInstalledAppInfo={loadInstalledAppInfo}
+          homes={homes}
+        />
+      </NavigationHost>
+    </ImageCacheContext.Provider>
   );
 }

@@ -1,8 +1,10 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
 import type { ImageCodec } from './images/ImageCodec';
+import type { ImageDecoder } from './images/ImageDecoder';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
+import type { PushMessagingClient } from './push/PushMessagingClient';
 import type { BackButtonSource } from './navigation/BackButtonSource';
 import type { RandomSource } from './random/RandomSource';
 import type { KeyValueStore } from './storage/KeyValueStore';
@@ -14,10 +16,13 @@ export interface Platform {
   readonly host: HostChannels;
   readonly secureStore: KeyValueStore;
   readonly documentPicker: DocumentPicker;
+  readonly imageDecoder: ImageDecoder;
   readonly random: RandomSource;
   readonly fetch: typeof fetch;
   readonly lifecycle: LifecycleSource;
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
   readonly images: ImageCodec;
+  /** The push-messaging client; in a browser it talks to a stand-in on the API's origin. */
+  createPushMessaging(apiBaseUrl: string): PushMessagingClient;
 }

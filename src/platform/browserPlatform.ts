@@ -1,3 +1,4 @@
+import { WebImageDecoder } from './images/ImageDecoder';
 import { BrowserPositionProvider } from './location/BrowserPositionProvider';
 import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
@@ -5,6 +6,7 @@ import { createBrowserHost } from './host/BrowserHost';
 import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
 import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
+import { BrowserPushMessagingClient } from './push/BrowserPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
 
@@ -20,11 +22,19 @@ export function createBrowserPlatform(): Platform {
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),
+    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
     images: new BrowserImageCodec(),
+    createPushMessaging: (apiBaseUrl) =>
+      new BrowserPushMessagingClient({
+        standInUrl: new URL('push-standin/v1/', apiBaseUrl),
+        fetch: window.fetch.bind(window),
+        notifications: 'Notification' in window ? window.Notification : undefined,
+        document,
+      }),
   };
 }

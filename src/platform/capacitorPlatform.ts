@@ -1,3 +1,4 @@
+import { WebImageDecoder } from './images/ImageDecoder';
 import { CapacitorPositionProvider } from './location/CapacitorPositionProvider';
 import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
@@ -5,6 +6,7 @@ import { createCapacitorHost } from './host/CapacitorHost';
 import { CapacitorBackButtonSource } from './navigation/CapacitorBackButtonSource';
 import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
+import { CapacitorPushMessagingClient } from './push/CapacitorPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
 import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
 
@@ -14,11 +16,13 @@ export function createCapacitorPlatform(): Platform {
     host: createCapacitorHost(),
     secureStore: new CapacitorEncryptedStore(),
     documentPicker: new CapacitorDocumentPicker(),
+    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
     images: new BrowserImageCodec(),
+    createPushMessaging: () => new CapacitorPushMessagingClient(),
   };
 }

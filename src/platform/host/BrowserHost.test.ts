@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
+import { fakeNotifications } from '../../test-support/FakeNotifications';
 import { createBrowserHost, REVOCATION_FLAG_KEY } from './BrowserHost';
 import { REPORTED_VERSION_KEY } from './BrowserUpdateHost';
 
@@ -13,20 +14,6 @@ class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem'> {
   }
 }
 
-/** The Notifications API as far as the host uses it, with the user's answer scripted. */
-function fakeNotifications(permission: NotificationPermission, answer: NotificationPermission) {
-  const api = {
-    permission,
-    requests: 0,
-    async requestPermission() {
-      api.requests += 1;
-      api.permission = answer;
-      return answer;
-    },
-  };
-  return api;
-}
-
 function host(
   notifications?: ReturnType<typeof fakeNotifications>,
   fetch: typeof globalThis.fetch = async () => new Response(null, { status: 404 }),
@@ -34,7 +21,7 @@ function host(
   const storage = new MemoryStorage();
   const channels = createBrowserHost({
     storage: storage as unknown as Storage,
-    notifications: notifications as unknown as typeof Notification | undefined,
+    notifications: notifications?.api,
     versionName: '1.2.3',
     versionCode: 7,
     fetch,
@@ -65,7 +52,7 @@ describe('the browser host', () => {
       const { security } = host(notifications);
       expect(await security.invoke('requestTrackingNotifications')).toBe(allowed);
       expect(await security.invoke('trackingNotificationsEnabled')).toBe(allowed);
-      expect(notifications.requests).toBe(prompts);
+      expect(notifications.state.requests).toBe(prompts);
     },
   );
 
@@ -182,4 +169,50 @@ describe('the browser host updates channel', () => {
       version_code: 7,
     });
   });
+
+  it('shows an alert from its data map, and hands its tap to the program', async () => {
+    const notifications = fakeNotifications('granted');
+    const { alerts } = host(notifications);
+    const opened: unknown[] = [];
+    alerts.setMethodCallHandler((method, argument) => opened.push([method, argument]));
+    expect(await alerts.invoke('initialize')).toBeNull();
+    expect(await alerts.invoke('channelEnabled')).toBe(true);
+
+    const alert = { user_id: '1', notification_id: '12', title: 'Time in', body: 'Maria entered.' };
+    await alerts.invoke('show', alert);
+    await alerts.invoke('show', { user_id: '1' });
+    expect(notifications.shown.map(({ title, options }) => [title, options])).toEqual([
+      ['Time in', { body: 'Maria entered.', tag: '12' }],
+      ['Vorlix', { body: '' }],
+    ]);
+    notifications.shown[0]!.tap();
+    expect(opened).toEqual([['open', alert]]);
+    expect(notifications.shown[0]!.closed).toBe(true);
+    expect(await alerts.invoke('initialMessage')).toBeNull();
+    await expect(alerts.invoke('show', ['not', 'a', 'map'])).rejects.toThrow(TypeError);
+  });
+
+  it('keeps a tap made before the program listens as the alert that opened the app, once', async () => {
+    const notifications = fakeNotifications('granted');
+    const { alerts } = host(notifications);
+    await alerts.invoke('show', { notification_id: '3', title: 'Excuse letter' });
+    notifications.shown[0]!.tap();
+    expect(await alerts.invoke('initialMessage')).toEqual({
+      notification_id: '3',
+      title: 'Excuse letter',
+    });
+    expect(await alerts.invoke('initialMessage')).toBeNull();
+  });
+
+  it.each([['default'], ['denied']] as const)(
+    'with the permission %s the alert channel is off and nothing is shown',
+    async (permission) => {
+      const notifications = fakeNotifications(permission);
+      const { alerts } = host(notifications);
+      expect(await alerts.invoke('channelEnabled')).toBe(false);
+      await alerts.invoke('show', { title: 'Hidden' });
+      expect(notifications.shown).toEqual([]);
+      expect(notifications.state.requests).toBe(0);
+    },
+  );
 });

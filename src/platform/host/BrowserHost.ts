@@ -1,3 +1,4 @@
+import { showBrowserAlert } from '../push/browserAlert';
 import { BrowserMethodChannel } from './BrowserMethodChannel';
 import { createBrowserUpdateMethods } from './BrowserUpdateHost';
 import {
@@ -47,16 +48,21 @@ export function createBrowserHost(options: BrowserHostOptions): HostChannels {
     trackingNotificationsEnabled: () => notificationsGranted(),
   });
 
+  // A tap that arrives before the program listens is the alert that opened the app.
+  let launchingAlert: { [key: string]: ChannelValue } | null = null;
   const alerts: BrowserMethodChannel = new BrowserMethodChannel(ALERTS_CHANNEL, {
     initialize: () => null,
     channelEnabled: () => notificationsGranted(),
-    initialMessage: () => null,
+    initialMessage: () => {
+      const alert = launchingAlert;
+      launchingAlert = null;
+      return alert;
+    },
     show: (data) => {
-      if (!notifications || !notificationsGranted() || !isMap(data)) return null;
-      const title = typeof data.title === 'string' ? data.title : 'Vorlix';
-      const body = typeof data.body === 'string' ? data.body : '';
-      const alert = new notifications(title, { body });
-      alert.onclick = () => alerts.callProgram('open', data);
+      if (!isMap(data)) throw new TypeError('show takes the data map of an alert.');
+      showBrowserAlert(notifications, data, () => {
+        if (!alerts.callProgram('open', data)) launchingAlert = data;
+      });
       return null;
     },
   });

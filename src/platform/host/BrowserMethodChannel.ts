@@ -31,8 +31,10 @@ export class BrowserMethodChannel implements MethodChannel {
     this._handler = handler;
   }
 
-  /** A call from the host side to the program. */
-  callProgram(method: string, argument: ChannelValue): void {
-    this._handler?.(method, argument);
+  /** A call from the host side to the program; false when the program has no handler yet. */
+  callProgram(method: string, argument: ChannelValue): boolean {
+    if (this._handler === undefined) return false;
+    this._handler(method, argument);
+    return true;
   }
 }

@@ -1,7 +1,16 @@
+import { textOf } from '../../../core/json/JsonReaders';
 import { ObservableValue } from '../../../core/state/ObservableValue';
 
 /** The data map of a phone alert: "user_id", "notification_id", "student_id" and the host's keys. */
 export type AlertData = Readonly<Record<string, unknown>>;
+
+/**
+ * True when the alert is addressed to the account: its "user_id" written as text (a missing one
+ * reads "null", which matches no account) equals the account's id.
+ */
+export function isAlertFor(data: AlertData | undefined, userId: number): boolean {
+  return data !== undefined && textOf(data.user_id ?? null) === String(userId);
+}
 
 /**
  * The three app-wide values through which the push service, the inbox screens and the homes

@@ -14,7 +14,7 @@ export function PageTopBar({ title, onBack }: PageTopBarProps) {
         {onBack !== undefined && (
           <IonButtons slot="start">
             <IonButton aria-label="Back" title="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} />
+              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
             </IonButton>
           </IonButtons>
         )}

@@ -22,6 +22,7 @@ import { StudentLocationStatus } from './StudentLocationStatus';
 const INSIDE: ScriptedFix = { latitude: 14.5996, longitude: 120.9845 };
 const OUTSIDE: ScriptedFix = { latitude: 14.6035, longitude: 120.9845 };
 const NEAR: ScriptedFix = { latitude: 14.601, longitude: 120.9828 };
+const WEAK: ScriptedFix = { ...INSIDE, accuracy: 50 };
 
 const TICK = 900_000;
 const CONFIRMATION = 30_000;
@@ -138,11 +139,14 @@ function expectNothingRunning() {
 }
 
 /**
- * Holds the consent enables (`updateConsent` with true), the consent fetches or every sample
- * upload until the test opens the gate; a held call then reaches the server, or fails with
- * `failure` when given.
+ * Holds the consent enables (`updateConsent` with true), the withdrawals (with false), the
+ * consent fetches or every sample upload until the test opens the gate; a held call then reaches
+ * the server, or fails with `failure` when given.
  */
-function gate(operation: 'consentEnable' | 'consentFetch' | 'upload', failure?: Error) {
+function gate(
+  operation: 'consentEnable' | 'consentWithdraw' | 'consentFetch' | 'upload',
+  failure?: Error,
+) {
   const repository = repositoryFor();
   let open!: () => void;
   const opened = new Promise<void>((resolve) => (open = resolve));
@@ -165,7 +169,7 @@ function gate(operation: 'consentEnable' | 'consentFetch' | 'upload', failure?: 
     };
   } else {
     gated.updateConsent = async (token, enabled, version) => {
-      if (enabled) await hold();
+      if (enabled === (operation === 'consentEnable')) await hold();
       return repository.updateConsent(token, enabled, version);
     };
   }
@@ -301,6 +305,29 @@ describe('what gets uploaded', () => {
     expect((await serverSamples()).map(secondsIn)).toEqual([0, 60]);
     expect(controller.message).toBeUndefined();
   });
+
+  it.each([
+    ['only weak fixes', [], 2],
+    ['a usable reading between weak ones', [WEAK, NEAR, WEAK, WEAK], 4],
+  ])(
+    'takes at most two weak readings in a row before the next tick (%s)',
+    async (_name, readings, inFirstTick) => {
+      await setUp();
+      service.script(...readings);
+      service.defaultReading = WEAK;
+      await controller.start();
+      await clock.advance(TICK - 1);
+      expect(service.readingsTaken).toBe(inFirstTick);
+      expect(clock.pendingTimers).toBe(1);
+      for (let tick = 1; tick <= 3; tick++) {
+        await clock.advance(TICK);
+        expect(service.readingsTaken).toBe(inFirstTick + 2 * tick);
+      }
+      expect(controller.status).toBe(StudentLocationStatus.tracking);
+      expect(controller.message).toBe('Location accuracy is too weak. Vorlix will check again.');
+      expect(await serverSamples()).toEqual([]);
+    },
+  );
 
   it('uploads each outside reading at once while the server holds an open exit', async () => {
     const { repository, token } = await setUp();
@@ -641,6 +668,36 @@ describe('starting', () => {
     expectNothingRunning();
   });
 
+  it.each([
+    ['a reading in progress', () => new Promise<ScriptedFix>(() => {})],
+    ['a weak reading that asked for a confirmation', WEAK],
+  ] as const)(
+    'leaves nothing running when the start fails after a return began %s',
+    async (_name, reading) => {
+      await setUp();
+      service.script(reading);
+      let release!: () => void;
+      service.trackingStartGate = new Promise((resolve) => (release = resolve));
+      const started = controller.start();
+      await expect.poll(() => service.trackingStarts).toBe(1);
+      // The notification prompt sent the app to the background and back.
+      controller.pauseForBackground();
+      const resumed = controller.resumeFromBackground();
+      await expect.poll(() => service.readingsInProgress + clock.pendingTimers).toBe(1);
+      service.startFailure = new ApiException('Notifications are off.', {
+        code: 'tracking_notification_required',
+      });
+      release();
+      await Promise.all([started, resumed]);
+      expect(controller).toMatchObject({
+        status: StudentLocationStatus.failed,
+        message: 'Notifications are off.',
+        capturing: false,
+      });
+      expectNothingRunning();
+    },
+  );
+
   it('ends a resume during the permission prompt without prompting or consenting', async () => {
     await setUp({ consent: false });
     service.permission = 'denied';
@@ -719,6 +776,80 @@ describe('starting', () => {
     expect(service.readingsTaken).toBe(2);
     expect(service.trackingStarts).toBe(1);
     expect(clock.pendingTimers).toBe(1);
+  });
+
+  it('resumes consented sharing on opening the home without a prompt or a consent write', async () => {
+    await setUp();
+    service.defaultReading = INSIDE;
+    await controller.startAutomatically();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(controller.boundaryState).toBe(BoundaryState.inside);
+    expect(service.permissionRequests).toBe(0);
+    expect(await consentWrites()).toEqual([]);
+    expect(await requestsTo('GET', CONSENT_PATH)).toHaveLength(2);
+  });
+
+  it.each([
+    ['the consent is off', { consent: false }, {}],
+    ['the permission is not held', {}, { permission: 'denied' }],
+    ['the permission is blocked', {}, { permission: 'deniedForever' }],
+    ['the consent and phone location are off', { consent: false }, { serviceEnabled: false }],
+  ] as const)(
+    'leaves sharing off without a word on opening the home when %s',
+    async (_name, account, phone) => {
+      await setUp(account);
+      Object.assign(service, phone);
+      await controller.startAutomatically();
+      await controller.resumeFromBackground();
+      expect(controller).toMatchObject({
+        status: StudentLocationStatus.idle,
+        message: undefined,
+        sharingRequested: false,
+      });
+      expect(service.permissionRequests).toBe(0);
+      expect(await consentWrites()).toEqual([]);
+      expectNothingRunning();
+    },
+  );
+
+  it('asks and consents at the Start tap after opening the home left sharing off', async () => {
+    await setUp({ consent: false });
+    service.defaultReading = INSIDE;
+    service.permission = 'denied';
+    await controller.startAutomatically();
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    await controller.start();
+    expect(controller.status).toBe(StudentLocationStatus.tracking);
+    expect(service.permissionRequests).toBe(1);
+    expect(await consentWrites()).toEqual([{ enabled: true, policy_version: '3' }]);
+  });
+
+  it('stays off quietly when the app returns while opening the home checks the consent', async () => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let fetches = 0;
+    await setUp({
+      consent: false,
+      wrap: (repository) => {
+        const wrapped = Object.create(repository) as StudentLocationRepositoryImpl;
+        wrapped.fetchConsent = async (token) => {
+          fetches += 1;
+          if (fetches === 1) await held;
+          return repository.fetchConsent(token);
+        };
+        return wrapped;
+      },
+    });
+    const opened = controller.startAutomatically();
+    await expect.poll(() => fetches).toBe(1);
+    controller.pauseForBackground();
+    await controller.resumeFromBackground();
+    release();
+    await opened;
+    expect(controller.status).toBe(StudentLocationStatus.idle);
+    expect(controller.message).toBeUndefined();
+    expect(await consentWrites()).toEqual([]);
+    expectNothingRunning();
   });
 
   it('does nothing on a return to the foreground while sharing is off', async () => {
@@ -802,6 +933,30 @@ describe('stopping', () => {
     await controller.start();
     expect(controller.status).toBe(StudentLocationStatus.tracking);
   });
+
+  it.each([
+    ['Start, Start', ['start', 'start'], StudentLocationStatus.tracking, [false, true]],
+    ['Start, Stop', ['start', 'stop'], StudentLocationStatus.idle, [false]],
+  ] as const)(
+    'follows the last of the taps %s that came while the consent was withdrawn',
+    async (_name, taps, status, consentChanges) => {
+      const withdrawal = gate('consentWithdraw');
+      await setUp({ wrap: () => withdrawal.gated });
+      service.defaultReading = INSIDE;
+      await controller.start();
+      const stopped = controller.stop();
+      await expect.poll(withdrawal.held).toBe(1);
+      expect(controller.status).toBe(StudentLocationStatus.idle);
+      const tapped = taps.map((tap) => controller[tap]());
+      withdrawal.open();
+      await Promise.all([stopped, ...tapped]);
+      expect(controller.status).toBe(status);
+      expect(service.trackingStarts).toBe(consentChanges.length);
+      expect(await consentWrites()).toEqual(
+        consentChanges.map((enabled) => ({ enabled, policy_version: '3' })),
+      );
+    },
+  );
 
   it('stops everything, keeps the last reading and withdraws the consent', async () => {
     await setUp();

@@ -39,6 +39,22 @@ const STOP_FAILED =
 const WITHDRAW_FAILED = 'Sharing stopped on this phone, but server consent could not be disabled';
 
 /**
+ * Weak readings in a row that may ask for a confirmation reading; after them the next regular
+ * tick tries again, so a phone indoors does not keep the GPS on between ticks.
+ */
+const WEAK_READINGS_BEFORE_WAIT = 2;
+
+/** Who asked for a run of the start steps; only a tap may prompt or turn the consent on. */
+type StartMode = 'explicit' | 'resume' | 'automatic';
+
+function permissionHeld(permission: DeviceLocationPermission): boolean {
+  return (
+    permission === DeviceLocationPermission.whileInUse ||
+    permission === DeviceLocationPermission.always
+  );
+}
+
+/**
  * Campus location sharing for the signed-in student: every 15 minutes, and in between while an
  * exit or a return is being confirmed, one accurate reading is classified on the phone. Only a
  * confirmed exit, the readings during an open exit and a confirmed return are uploaded; routine
@@ -79,6 +95,14 @@ export class StudentLocationController extends SafeChangeNotifier {
   pendingConsentEnable: Promise<StudentLocationConsent> | undefined;
 
   private readonly _clock: LocationClock;
+  /** Weak readings since the last accurate one or the last regular tick. */
+  private _weakReadingsInRow = 0;
+  /** The sharing request came from opening the home, not from a tap of the student. */
+  private _automaticRequest = false;
+  /** The stop in progress, which a Start tap waits for. */
+  private _stopRun: Promise<void> | undefined;
+  /** A Start tap came during the stop and is still to run; a later Stop tap cancels it. */
+  private _startAfterStop = false;
 
   constructor(
     repository: StudentLocationRepository,
@@ -97,16 +121,42 @@ export class StudentLocationController extends SafeChangeNotifier {
   }
 
   async start(): Promise<void> {
-    if (this.disposed || this.stopping) return;
-    if (
-      this.status === StudentLocationStatus.checking ||
-      this.status === StudentLocationStatus.tracking
-    ) {
+    if (this.disposed) return;
+    if (this.stopping) {
+      // The page offers Start as soon as the phone has stopped, while the consent withdrawal
+      // may take a while longer: the tap runs once the stop is over, and only once.
+      this._startAfterStop = true;
+      await this._stopRun;
+      if (!this._startAfterStop) return;
+      this._startAfterStop = false;
+      await this.start();
       return;
     }
+    if (this._isStartingOrSharing()) return;
+    this._automaticRequest = false;
     this.sharingRequested = true;
     this.appActive = true;
-    await this._begin(true);
+    await this._begin('explicit');
+  }
+
+  /**
+   * Opening the home resumes sharing that the student has consented to, with the permission
+   * already held. It never asks for the permission and never turns the server consent on:
+   * otherwise sharing stays off without a word until the student taps Start.
+   */
+  async startAutomatically(): Promise<void> {
+    if (this.disposed || this.stopping || this._isStartingOrSharing()) return;
+    this._automaticRequest = true;
+    this.sharingRequested = true;
+    this.appActive = true;
+    await this._begin('automatic');
+  }
+
+  private _isStartingOrSharing(): boolean {
+    return (
+      this.status === StudentLocationStatus.checking ||
+      this.status === StudentLocationStatus.tracking
+    );
   }
 
   checkNow(): Promise<void> {
@@ -123,22 +173,37 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.appActive = true;
     if (!this.sharingRequested) return;
     if (this.status === StudentLocationStatus.tracking) await this.checkNow();
-    else await this._begin(false);
+    else await this._begin(this._automaticRequest ? 'automatic' : 'resume');
   }
 
   /** On the way back from the settings screen, `resumeFromBackground` checks again. */
   async openAppSettings(): Promise<void> {
+    this._automaticRequest = false;
     this.sharingRequested = true;
     await this.locationService.openAppSettings().catch(() => false);
   }
 
   async openLocationSettings(): Promise<void> {
+    this._automaticRequest = false;
     this.sharingRequested = true;
     await this.locationService.openLocationSettings().catch(() => false);
   }
 
   async stop(): Promise<void> {
-    if (this.disposed || this.stopping) return;
+    if (this.disposed) return;
+    if (this.stopping) {
+      this._startAfterStop = false;
+      return;
+    }
+    this._stopRun = this._stop();
+    try {
+      await this._stopRun;
+    } finally {
+      this._stopRun = undefined;
+    }
+  }
+
+  private async _stop(): Promise<void> {
     this.stopping = true;
     this.sharingRequested = false;
     this.generation += 1;
@@ -215,14 +280,34 @@ export class StudentLocationController extends SafeChangeNotifier {
   }
 
   /** Only an explicit start asks for the permission and turns the server consent on. */
-  private async _begin(explicitStart: boolean): Promise<void> {
+  private async _begin(mode: StartMode): Promise<void> {
+    const explicitStart = mode === 'explicit';
     this.generation += 1;
     const g = this.generation;
     this._cancelTimer();
+    this._weakReadingsInRow = 0;
     this.status = StudentLocationStatus.checking;
     this.message = undefined;
     this.notifyListeners();
     try {
+      let knownConsent: StudentLocationConsent | undefined;
+      if (mode === 'automatic') {
+        // Checked before the location service, so that a student who has not consented hears
+        // nothing about the phone's settings either.
+        const permission = await this.locationService.checkPermission();
+        if (this._isStale(g)) return;
+        if (!permissionHeld(permission)) {
+          this._endRequest(StudentLocationStatus.idle);
+          return;
+        }
+        knownConsent = await this.repository.fetchConsent(this.accessToken);
+        if (this._isStale(g)) return;
+        this.consent = knownConsent;
+        if (!knownConsent.enabled) {
+          this._endRequest(StudentLocationStatus.idle);
+          return;
+        }
+      }
       if (!(await this.locationService.isLocationServiceEnabled())) {
         if (this._isStale(g)) return;
         this._endRequest(StudentLocationStatus.serviceDisabled);
@@ -242,7 +327,7 @@ export class StudentLocationController extends SafeChangeNotifier {
         return;
       }
 
-      let consent = await this.repository.fetchConsent(this.accessToken);
+      let consent = knownConsent ?? (await this.repository.fetchConsent(this.accessToken));
       if (this._isStale(g)) return;
       this.consent = consent;
       if (!consent.enabled) {
@@ -270,15 +355,19 @@ export class StudentLocationController extends SafeChangeNotifier {
         if (!this._newerRunIsSharing(g)) await this.locationService.stopBackgroundTracking();
         return;
       }
-      this.trackingTimer = this._clock.startPeriodicTimer(this.trackingInterval, () =>
-        this._captureAndEvaluate(g),
-      );
+      this.trackingTimer = this._clock.startPeriodicTimer(this.trackingInterval, () => {
+        this._weakReadingsInRow = 0;
+        return this._captureAndEvaluate(g);
+      });
       this.notifyListeners();
       await this._captureAndEvaluate(g);
     } catch (error) {
       if (this._isStale(g)) return;
       this.sharingRequested = false;
       this.status = StudentLocationStatus.failed;
+      // A return to the foreground during the start may have begun a reading cycle; it must
+      // not keep its timer or leave the page's progress bar spinning.
+      this._cancelTimer();
       // Sharing has failed either way; a provider that also refuses to stop changes nothing
       // the student can do about the start.
       await this.locationService.stopBackgroundTracking().catch(() => {});
@@ -355,9 +444,13 @@ export class StudentLocationController extends SafeChangeNotifier {
     }
     if (location.accuracyMeters > policy.maxAccuracyMeters) {
       this.message = WEAK_ACCURACY;
-      this._scheduleConfirmationSample(g, policy.confirmationSampleInterval);
+      this._weakReadingsInRow += 1;
+      if (this._weakReadingsInRow < WEAK_READINGS_BEFORE_WAIT) {
+        this._scheduleConfirmationSample(g, policy.confirmationSampleInterval);
+      }
       return;
     }
+    this._weakReadingsInRow = 0;
 
     const state = policy.classify(location);
     this.boundaryState = state;

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest';
+import { useDevServer } from '../test-support.ts';
+
+const api = useDevServer();
+const ANA = 'ana.delacruz@example.com';
+const PDF = new TextEncoder().encode('%PDF-1.4\n%%EOF\n');
+
+function letterForm(fields: Record<string, string>, file?: { bytes: Uint8Array; name: string }) {
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  if (file) form.append('attachment', new Blob([file.bytes as Uint8Array<ArrayBuffer>]), file.name);
+  return form;
+}
+
+const today = () => {
+  const now = new Date();
+  return `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(now.getDate()).padStart(2, '0')}`;
+};
+
+describe('parent endpoints', () => {
+  it('lists linked children with their links, and pages attendance by 20 with the summary', async () => {
+    const ana = await api.login(ANA);
+    const children = await api.send('GET', '/api/mobile/v1/parent/children?per_page=50', {
+      token: ana,
+    });
+    const data = (
+      children.body as { data: { id: number; link: { can_submit_excuses: boolean } }[] }
+    ).data;
+    expect(data.map((child) => [child.id, child.link.can_submit_excuses])).toEqual([
+      [2, true],
+      [3, false],
+    ]);
+
+    const first = await api.send(
+      'GET',
+      '/api/mobile/v1/parent/children/2/attendance?page=1&per_page=20',
+      { token: ana },
+    );
+    const body = first.body as {
+      data: { date: string }[];
+      meta: { current_page: number; last_page: number; summary: { present_percentage: number } };
+    };
+    expect(body.data).toHaveLength(20);
+    expect(body.meta.last_page).toBeGreaterThan(1);
+    expect(body.data[0]!.date > body.data[1]!.date).toBe(true);
+    expect(typeof body.meta.summary.present_percentage).toBe('number');
+
+    const wrongSize = await api.send(
+      'GET',
+      '/api/mobile/v1/parent/children/2/attendance?page=1&per_page=15',
+      { token: ana },
+    );
+    expect(wrongSize.status).toBe(422);
+    const other = await api.send(
+      'GET',
+      '/api/mobile/v1/parent/children/1/dashboard?month=2025-01',
+      {
+        token: ana,
+      },
+    );
+    expect(other.status).toBe(404);
+  });
+
+  it('checks every part of a letter and keeps the attachment', async () => {
+    const ana = await api.login(ANA);
+    const path = '/api/mobile/v1/parent/children/2/excuse-letters';
+    const refused = await api.send('POST', path, {
+      token: ana,
+      form: letterForm(
+        { title: 'x'.repeat(121), absent_date: '2999-01-01', reason: ' ' },
+        { bytes: new TextEncoder().encode('not a pdf'), name: 'note.pdf' },
+      ),
+    });
+    expect(refused.status).toBe(422);
+    expect(Object.keys((refused.body as { errors: object }).errors).sort()).toEqual([
+      'absent_date',
+      'attachment',
+      'reason',
+      'title',
+    ]);
+
+    const accepted = await api.send('POST', path, {
+      token: ana,
+      form: letterForm(
+        { title: 'Fever', absent_date: today(), reason: 'Stayed home.' },
+        { bytes: PDF, name: 'note.pdf' },
+      ),
+    });
+    expect(accepted.status).toBe(201);
+    const letter = (accepted.body as { letter: { attachment_path: string } }).letter;
+    const stored = await fetch(`${api.url}/${letter.attachment_path}`);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PDF);
+
+    const forbidden = await api.send('POST', '/api/mobile/v1/parent/children/3/excuse-letters', {
+      token: ana,
+      form: letterForm({ title: 'Fever', absent_date: today(), reason: 'Stayed home.' }),
+    });
+    expect(forbidden.status).toBe(403);
+  });
+
+  it('pages letters by 50 and reports the 21 pages of a long history', async () => {
+    const tess = await api.login('tess.reyes@example.com');
+    const page = await api.send(
+      'GET',
+      '/api/mobile/v1/parent/children/4/excuse-letters?page=1&per_page=50',
+      { token: tess },
+    );
+    const body = page.body as { data: unknown[]; meta: { last_page: number } };
+    expect([body.data.length, body.meta.last_page]).toEqual([50, 21]);
+  });
+});
+
+describe('invitation endpoints', () => {
+  const base = '/api/mobile/v1/parent-invitations';
+
+  async function codeFor(token: string) {
+    const sent = await api.send('POST', `${base}/verification`, { body: { token } });
+    expect(sent.status).toBe(200);
+    const dev = await api.send('GET', `/__dev/invitation-code?token=${token}`);
+    const { code } = (dev.body as { data: { code: string } }).data;
+    const id = String((sent.body as { verification_id: number }).verification_id);
+    return { code, id };
+  }
+
+  it('creates a parent account that can sign in, and links the child once', async () => {
+    const token = 'OXB-7K2M-4Q9D';
+    const { code, id } = await codeFor(token);
+    const wrong = await api.send('POST', `${base}/accept`, {
+      body: {
+        token,
+        verification_id: id,
+        code: code === '000000' ? '111111' : '000000',
+        name: 'Lorna',
+        password: 'long enough pw',
+        password_confirmation: 'long enough pw',
+      },
+    });
+    expect(wrong.status).toBe(422);
+    const accepted = await api.send('POST', `${base}/accept`, {
+      body: {
+        token,
+        verification_id: id,
+        code,
+        name: 'Lorna Torres',
+        password: 'long enough pw',
+        password_confirmation: 'long enough pw',
+      },
+    });
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      data: { login_identifier: 'lorna.torres@example.com', link: { student_id: 6 } },
+    });
+    const lorna = await api.login('lorna.torres@example.com', 'long enough pw');
+    const children = await api.send('GET', '/api/mobile/v1/parent/children?per_page=50', {
+      token: lorna,
+    });
+    expect((children.body as { data: { id: number }[] }).data.map((c) => c.id)).toEqual([6]);
+  });
+
+  it('asks an existing parent to sign in, then links the child to the signed-in parent', async () => {
+    const token = 'OXB-5R2P-8L4C';
+    const { code, id } = await codeFor(token);
+    const anonymous = await api.send('POST', `${base}/accept`, {
+      body: {
+        token,
+        verification_id: id,
+        code,
+        name: 'Ana',
+        password: 'long enough pw',
+        password_confirmation: 'long enough pw',
+      },
+    });
+    expect(anonymous.status).toBe(409);
+    expect(anonymous.body).toMatchObject({ code: 'sign_in_required' });
+
+    const ana = await api.login(ANA);
+    const linked = await api.send('POST', `${base}/accept`, {
+      token: ana,
+      body: { token, verification_id: id, code },
+    });
+    expect(linked.status).toBe(200);
+
+    const stranger = await api.login('tess.reyes@example.com');
+    const { code: second, id: secondId } = await codeFor('OXB-7K2M-4Q9D');
+    const conflict = await api.send('POST', `${base}/accept`, {
+      token: stranger,
+      body: { token: 'OXB-7K2M-4Q9D', verification_id: secondId, code: second },
+    });
+    expect(conflict.body).toMatchObject({ code: 'state_conflict' });
+  });
+});

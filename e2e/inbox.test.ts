@@ -1,0 +1,215 @@
+import { expectNoAxeViolations } from './axe';
+import { setAppVisible } from './appVisibility';
+import { expect, test, type Devserver } from './fixtures';
+import { InboxScreen } from './pages/InboxScreen';
+import { StudentHomeScreen } from './pages/StudentHomeScreen';
+
+/** Adds notifications to Maria's inbox (which is seeded with two unread and two read). */
+async function addNotifications(devserver: Devserver, body: Record<string, unknown>) {
+  const answer = (await devserver.post('/__dev/notifications', {
+    identifier: 'W-0001',
+    ...body,
+  })) as { data: { ids: number[] } };
+  return answer.data.ids;
+}
+
+async function inboxRequests(devserver: Devserver) {
+  return (await devserver.requests()).filter((r) => r.path.startsWith('/api/notifications'));
+}
+
+test('the Alerts tab lists, loads more, opens, filters, deletes and marks all read', async ({
+  page,
+  devserver,
+}) => {
+  const added = await addNotifications(devserver, { count: 21, title: 'Library notice' });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+
+  await expect(inbox.heading).toBeVisible();
+  await expect(inbox.cards).toHaveCount(20);
+  await inbox.expectCounts(25, 23);
+  await expectNoAxeViolations(page);
+
+  await inbox.loadMore.click();
+  await expect(inbox.cards).toHaveCount(25);
+  await expect(inbox.loadMore).toHaveCount(0);
+  await expect(inbox.card('Science fair rehearsal')).toBeVisible();
+
+  // Opening marks it read and shows the whole message.
+  const rehearsal = inbox.opener('Science fair rehearsal');
+  await expect(rehearsal).toHaveAccessibleName(/^Unread notification/);
+  await rehearsal.click();
+  await expect(inbox.dialog).toHaveAccessibleName('Science fair rehearsal');
+  await expect(inbox.dialog.getByText('Your schedule starts tomorrow at 15:30.')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(inbox.dialog).toHaveCount(0);
+  await expect(rehearsal).toBeFocused();
+  await expect(rehearsal).toHaveAccessibleName(/^Read notification/);
+  await inbox.expectCounts(25, 22);
+
+  await inbox.filter('Unread').click();
+  await expect(inbox.filter('Unread')).toHaveAttribute('aria-pressed', 'true');
+  await expect(inbox.cards).toHaveCount(20);
+  await expect(inbox.card('Science fair rehearsal')).toHaveCount(0);
+
+  await inbox.deleteCard('Library notice 21');
+  await expect(inbox.card('Library notice 21')).toHaveCount(0);
+  await expect(inbox.cards).toHaveCount(19);
+  await inbox.expectCounts(24, 21);
+
+  await inbox.readAll.click();
+  await expect(page.getByText('No notifications to show.')).toBeVisible();
+  await inbox.expectCounts(24, 0);
+  await expect(inbox.readAll).toBeDisabled();
+  await expect(inbox.filter('All')).toBeFocused();
+
+  const sent = (await inboxRequests(devserver)).map((r) => `${r.method} ${r.url}`);
+  expect(sent).toEqual(
+    expect.arrayContaining([
+      'GET /api/notifications?page=1&per_page=20',
+      'GET /api/notifications?page=2&per_page=20',
+      'POST /api/notifications/2/mark-as-read',
+      'GET /api/notifications?page=1&per_page=20&unread=1',
+      `DELETE /api/notifications/${added.at(-1)}`,
+      'POST /api/notifications/mark-as-read',
+    ]),
+  );
+
+  // The server holds the same state after a reload.
+  await page.reload();
+  await home.expectShown();
+  await home.openTab('Alerts');
+  await inbox.expectCounts(24, 0);
+
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
+});
+
+test('a failed refresh keeps the list and says what went wrong', async ({ page, devserver }) => {
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  await expect(inbox.cards).toHaveCount(4);
+
+  await devserver.fault({
+    method: 'GET',
+    path: '/api/notifications',
+    fault: { kind: 'status', status: 503, body: { message: 'The school server is resting.' } },
+  });
+  await home.openTab('Home');
+  await home.openTab('Alerts');
+  await expect(inbox.root.getByText('The school server is resting.')).toBeVisible();
+  await expect(inbox.cards).toHaveCount(4);
+});
+
+test('the badge follows the unread state and polls only while the app is visible', async ({
+  page,
+  devserver,
+}) => {
+  await page.clock.install();
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  const badge = home.destination('Alerts').getByRole('img');
+  await expect(badge).toHaveAccessibleName('Unread notifications');
+
+  const badgeRequests = async () =>
+    (await inboxRequests(devserver)).filter((r) => r.url.includes('per_page=1&')).length;
+  const before = await badgeRequests();
+  await page.clock.runFor(15_000);
+  await expect.poll(badgeRequests).toBe(before + 1);
+
+  await setAppVisible(page, false);
+  await page.clock.runFor(60_000);
+  expect(await badgeRequests()).toBe(before + 1);
+  await setAppVisible(page, true);
+  await expect.poll(badgeRequests).toBe(before + 2);
+
+  // A change in the inbox moves the badge at once, without waiting for the next poll.
+  await home.openTab('Alerts');
+  await inbox.readAll.click();
+  await inbox.expectCounts(4, 0);
+  await expect(badge).toHaveAccessibleName('Notifications');
+
+  // A notification arriving on the server lights the dot at the next poll.
+  await addNotifications(devserver, { title: 'Uniform day' });
+  await page.clock.runFor(15_000);
+  await expect(badge).toHaveAccessibleName('Unread notifications');
+  await expect(inbox.card('Uniform day')).toBeVisible();
+});
+
+test('the login-details dialog shows what the server holds now and closes when the app is hidden', async ({
+  page,
+  devserver,
+}) => {
+  const [id] = await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'Student number: W-0001\nTemporary password: First-1234',
+  });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  const card = inbox.card('Student login details');
+  await expect(card).toContainText('Student login details are available. Tap to view.');
+  await expect(card).not.toContainText('First-1234');
+
+  // The school resets the password after the list was loaded.
+  await devserver.post(`/__dev/notifications/${id}`, {
+    message: 'Student number: W-0001\nTemporary password: Second-5678',
+  });
+  await inbox.opener('Student login details').click();
+  await expect(inbox.dialog).toHaveAccessibleName('Student login details');
+  await expect(inbox.dialog).toContainText('Temporary password: Second-5678');
+  await expect(inbox.dialog).not.toContainText('First-1234');
+  const lookups = (await inboxRequests(devserver)).filter((r) => r.url.includes('per_page=100'));
+  expect(lookups.map((r) => r.url)).toEqual(['/api/notifications?page=1&per_page=100']);
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
+
+  await setAppVisible(page, false);
+  await expect(inbox.dialog).toHaveCount(0);
+  await setAppVisible(page, true);
+  await expect(inbox.dialog).toHaveCount(0);
+  await expect(card).toBeVisible();
+
+  // Withdrawn on the server since the list was loaded: the dialog says so.
+  await devserver.post(`/__dev/notifications/${id}`, { deleted: true });
+  await inbox.opener('Student login details').click();
+  await expect(inbox.dialog).toContainText('These login details are no longer available.');
+  await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+});
+
+test('login details whose read mark the server refuses are not shown', async ({
+  page,
+  devserver,
+}) => {
+  await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'Temporary password: First-1234',
+  });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  await devserver.fault({
+    method: 'POST',
+    path: '/api/notifications/*',
+    times: 1,
+    fault: { kind: 'status', status: 403, body: { message: 'This inbox is read-only today.' } },
+  });
+  await inbox.opener('Student login details').click();
+  await expect(page.getByRole('status').getByText('This inbox is read-only today.')).toBeVisible();
+  await expect(inbox.dialog).toHaveCount(0);
+  await expect(inbox.opener('Student login details')).toHaveAccessibleName(/^Unread notification/);
+});

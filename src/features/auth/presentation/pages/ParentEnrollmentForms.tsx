@@ -1,0 +1,297 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  chatbubbleOutline,
+  checkmarkCircle,
+  keyOutline,
+  lockClosedOutline,
+  mailOpenOutline,
+  mailOutline,
+  mailUnreadOutline,
+  chatboxEllipsesOutline,
+  peopleOutline,
+  personCircleOutline,
+  personOutline,
+  phonePortraitOutline,
+  shieldCheckmarkOutline,
+} from 'ionicons/icons';
+import { useEffect, useRef } from 'react';
+import { useScreen } from '../../../../core/state/NavigationContext';
+import { ParentInvitationChannel } from '../../domain/ParentEnrollment';
+import { contactWords } from '../controllers/ParentEnrollmentController';
+import { ErrorBanner } from './ErrorBanner';
+import { FormField } from './FormField';
+
+export interface EnrollmentFields {
+  token: string;
+  code: string;
+  name: string;
+  password: string;
+}
+export type EnrollmentErrors = Partial<Record<keyof EnrollmentFields, string>>;
+
+interface InvitationFormProps {
+  channel: ParentInvitationChannel;
+  token: string;
+  error: string | undefined;
+  submitting: boolean;
+  onChannel: (channel: ParentInvitationChannel) => void;
+  onToken: (token: string) => void;
+  onRequestCode: () => void;
+}
+
+export function _InvitationForm(props: InvitationFormProps) {
+  const { channel, submitting } = props;
+  const sms = channel === ParentInvitationChannel.sms;
+  return (
+    <>
+      <span className="enrollment-label" id="enrollment-channel-label">
+        HOW DID YOU RECEIVE THE TOKEN?
+      </span>
+      <div className="enrollment-segments" role="group" aria-labelledby="enrollment-channel-label">
+        {(
+          [
+            [ParentInvitationChannel.email, 'Email'],
+            [ParentInvitationChannel.sms, 'SMS'],
+          ] as const
+        ).map(([value, label]) => (
+          <button
+            key={value}
+            type="button"
+            className="enrollment-segment"
+            aria-pressed={channel === value}
+            disabled={submitting}
+            onClick={() => props.onChannel(value)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+      <FormField
+        label="INVITATION TOKEN"
+        value={props.token}
+        onChange={props.onToken}
+        error={props.error}
+        disabled={submitting}
+        icon={keyOutline}
+        placeholder={`Paste the token from the school ${sms ? 'SMS' : 'email'}`}
+        enterkeyhint="done"
+        maxlength={200}
+        onEnter={props.onRequestCode}
+      />
+      <IonButton
+        expand="block"
+        className="auth-primary-button"
+        disabled={submitting}
+        onClick={props.onRequestCode}
+      >
+        {submitting ? (
+          <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+        ) : (
+          <IonIcon
+            slot="start"
+            icon={sms ? chatbubbleOutline : mailUnreadOutline}
+            aria-hidden="true"
+          />
+        )}
+        Send verification code
+      </IonButton>
+    </>
+  );
+}
+
+interface VerificationFormProps {
+  channel: ParentInvitationChannel;
+  signedIn: boolean;
+  fields: EnrollmentFields;
+  errors: EnrollmentErrors;
+  submitting: boolean;
+  obscurePassword: boolean;
+  onField: (field: keyof EnrollmentFields, value: string) => void;
+  onTogglePassword: () => void;
+  onAccept: () => void;
+  onStartOver: () => void;
+}
+
+export function _VerificationForm(props: VerificationFormProps) {
+  const { channel, signedIn, fields, errors, submitting } = props;
+  const sms = channel === ParentInvitationChannel.sms;
+  return (
+    <>
+      <p className="enrollment-locked">
+        <IonIcon icon={sms ? phonePortraitOutline : mailOutline} aria-hidden="true" />
+        The approved {contactWords(channel)} is locked to this invitation.
+      </p>
+      <FormField
+        label="VERIFICATION CODE"
+        value={fields.code}
+        onChange={(value) => props.onField('code', value)}
+        error={errors.code}
+        disabled={submitting}
+        icon={shieldCheckmarkOutline}
+        placeholder="6-digit code"
+        inputmode="numeric"
+        autocomplete="one-time-code"
+        maxlength={6}
+        enterkeyhint={signedIn ? 'done' : 'next'}
+        onEnter={signedIn ? props.onAccept : undefined}
+      />
+      {!signedIn && (
+        <>
+          <FormField
+            label="YOUR NAME"
+            value={fields.name}
+            onChange={(value) => props.onField('name', value)}
+            error={errors.name}
+            disabled={submitting}
+            icon={personOutline}
+            placeholder="Parent or guardian name"
+            autocomplete="name"
+            enterkeyhint="next"
+            maxlength={120}
+          />
+          <FormField
+            label="CREATE PASSWORD"
+            value={fields.password}
+            onChange={(value) => props.onField('password', value)}
+            error={errors.password}
+            disabled={submitting}
+            icon={lockClosedOutline}
+            placeholder="At least 12 characters"
+            autocomplete="new-password"
+            enterkeyhint="done"
+            maxlength={128}
+            secret={{
+              shown: !props.obscurePassword,
+              onToggle: props.onTogglePassword,
+              showLabel: 'Show password',
+              hideLabel: 'Hide password',
+            }}
+            onEnter={props.onAccept}
+          />
+        </>
+      )}
+      <IonButton
+        expand="block"
+        className="auth-primary-button"
+        disabled={submitting}
+        onClick={props.onAccept}
+      >
+        {submitting ? (
+          <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+        ) : (
+          <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
+        )}
+        {signedIn ? 'Add linked child' : 'Create Parent account'}
+      </IonButton>
+      <IonButton
+        fill="clear"
+        className="auth-text-button"
+        disabled={submitting}
+        onClick={props.onStartOver}
+      >
+        Use a different invitation token
+      </IonButton>
+    </>
+  );
+}
+
+interface CompleteViewProps {
+  signedIn: boolean;
+  signingIn: boolean;
+  completionMessage: string | undefined;
+  onReturn: () => void;
+}
+
+export function _CompleteView({
+  signedIn,
+  signingIn,
+  completionMessage,
+  onReturn,
+}: CompleteViewProps) {
+  const title = signedIn ? 'Child added' : 'Parent account created';
+  let text = 'Your invitation was accepted. Sign in with your new Parent account.';
+  if (signedIn) text = 'The approved child is now available in your Parent dashboard.';
+  else if (signingIn) text = 'Signing you in…';
+  return (
+    <div className="enrollment-view" role="status">
+      <IonIcon className="enrollment-view__done" icon={checkmarkCircle} aria-hidden="true" />
+      <h1 className="vx-headline-small">{title}</h1>
+      <p>{text}</p>
+      {!signedIn && signingIn && <IonSpinner name="crescent" aria-label="Signing you in" />}
+      {!signingIn && completionMessage !== undefined && <ErrorBanner message={completionMessage} />}
+      {!signingIn && (
+        <IonButton expand="block" className="auth-primary-button" onClick={onReturn}>
+          {signedIn ? 'Return to children' : 'Return to sign in'}
+        </IonButton>
+      )}
+    </div>
+  );
+}
+
+export function _ExistingParentView({
+  channel,
+  onReturn,
+}: {
+  channel: ParentInvitationChannel;
+  onReturn: () => void;
+}) {
+  const words = contactWords(channel);
+  return (
+    <div className="enrollment-view">
+      <IonIcon className="enrollment-view__icon" icon={personCircleOutline} aria-hidden="true" />
+      <h1 className="vx-headline-small">Parent account found</h1>
+      <p>
+        The {words} approved for this invitation already belongs to a Parent account. Sign in to
+        that account, then choose Add approved child and enter this invitation token again.
+      </p>
+      <p>
+        If you do not recognize the account, ask the teacher to confirm the invited Parent {words}.
+      </p>
+      <IonButton expand="block" className="auth-primary-button" onClick={onReturn}>
+        Return to sign in
+      </IonButton>
+    </div>
+  );
+}
+
+export const CODE_SENT_TITLE = 'Verification code sent';
+const CODE_SENT_CLOSE_MS = 3000;
+
+/** Tells where the code went; closes by itself after three seconds. */
+export function CodeSentDialog({ channel }: { channel: ParentInvitationChannel }) {
+  const screen = useScreen();
+  const button = useRef<HTMLIonButtonElement>(null);
+  const close = useRef(screen.close);
+  const sms = channel === ParentInvitationChannel.sms;
+
+  useEffect(() => {
+    close.current = screen.close;
+  });
+  // Started once, when first shown; closing the dialog earlier unmounts it and clears the timer.
+  useEffect(() => {
+    button.current?.focus();
+    const timer = setTimeout(() => close.current(), CODE_SENT_CLOSE_MS);
+    return () => clearTimeout(timer);
+  }, []);
+
+  return (
+    <section className="enrollment-dialog" aria-describedby="enrollment-dialog-text">
+      <IonIcon
+        className="enrollment-dialog__icon"
+        icon={sms ? chatboxEllipsesOutline : mailOpenOutline}
+        aria-hidden="true"
+      />
+      <h2 className="enrollment-dialog__title">{CODE_SENT_TITLE}</h2>
+      <p id="enrollment-dialog-text">
+        {sms
+          ? 'Open your SMS messages and enter the six-digit code sent to the approved mobile number.'
+          : 'Open Gmail or your email inbox and enter the six-digit code sent to the approved address. Check Spam if it does not arrive.'}
+      </p>
+      <div className="enrollment-dialog__actions">
+        <IonButton ref={button} fill="clear" onClick={() => screen.close()}>
+          Continue
+        </IonButton>
+      </div>
+    </section>
+  );
+}

@@ -1,0 +1,215 @@
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+import { ParentEnrollmentStep, ParentInvitationChannel } from '../../domain/ParentEnrollment';
+import type { ParentEnrollmentRepository } from '../../domain/ParentEnrollmentRepository';
+import { AuthStatus, type AuthController } from '../controllers/AuthController';
+import { ParentEnrollmentController } from '../controllers/ParentEnrollmentController';
+import { blurFocusedElement } from './blurFocusedElement';
+import { ErrorBanner } from './ErrorBanner';
+import {
+  CODE_SENT_TITLE,
+  CodeSentDialog,
+  _CompleteView,
+  _ExistingParentView,
+  _InvitationForm,
+  _VerificationForm,
+  type EnrollmentErrors,
+  type EnrollmentFields,
+} from './ParentEnrollmentForms';
+import { PageTopBar } from './PageTopBar';
+import './authForms.css';
+import './ParentEnrollmentPage.css';
+
+export interface ParentEnrollmentPageProps {
+  repository: ParentEnrollmentRepository;
+  /** The signed-in parent's token, when a further child is linked. */
+  accessToken?: string | undefined;
+  /** Signs the new parent in once the account exists (from the login page only). */
+  authController?: AuthController | undefined;
+}
+
+const EMPTY: EnrollmentFields = { token: '', code: '', name: '', password: '' };
+const SIGN_IN_FAILED =
+  'Automatic sign-in could not finish. Your account was created successfully. Return to sign in ' +
+  'using your approved email address or mobile number and the password you just chose.';
+
+function headingFor(step: ParentEnrollmentStep, channel: ParentInvitationChannel) {
+  if (step === ParentEnrollmentStep.invitation) {
+    return {
+      heading: 'Connect your approved invitation',
+      explanation:
+        'Choose how you received the invitation, then enter the token sent by the school. Each ' +
+        'invitation connects one child.',
+    };
+  }
+  if (channel === ParentInvitationChannel.sms) {
+    return {
+      heading: 'Verify your mobile number',
+      explanation: 'Enter the six-digit code sent to the approved mobile number.',
+    };
+  }
+  return {
+    heading: 'Verify your email',
+    explanation: 'Enter the six-digit code sent to the approved email address.',
+  };
+}
+
+/** Connects a school invitation: a new parent account, or a further child for a signed-in one. */
+export function ParentEnrollmentPage({
+  repository,
+  accessToken,
+  authController,
+}: ParentEnrollmentPageProps) {
+  const [controller, setController] = useState<ParentEnrollmentController>();
+  useEffect(() => {
+    const created = new ParentEnrollmentController(repository, accessToken);
+    setController(created);
+    return () => created.dispose();
+  }, [repository, accessToken]);
+  if (controller === undefined) return null;
+  return (
+    <EnrollmentView
+      controller={controller}
+      signedIn={accessToken !== undefined}
+      authController={authController}
+    />
+  );
+}
+
+function EnrollmentView(props: {
+  controller: ParentEnrollmentController;
+  signedIn: boolean;
+  authController: AuthController | undefined;
+}) {
+  const { signedIn, authController } = props;
+  const controller = useNotifier(props.controller);
+  const screen = useScreen();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const [fields, setFields] = useState<EnrollmentFields>(EMPTY);
+  const [errors, setErrors] = useState<EnrollmentErrors>({});
+  const [obscurePassword, setObscurePassword] = useState(true);
+  const [signingIn, setSigningIn] = useState(false);
+  const [completionMessage, setCompletionMessage] = useState<string>();
+  const signingInNow = useRef(false);
+
+  useBackHandler(BackPriority.refusing, () => true, signingIn);
+
+  const _requestCode = async () => {
+    blurFocusedElement();
+    const tokenError = fields.token.trim() === '' ? 'Enter your invitation token.' : undefined;
+    setErrors({ token: tokenError });
+    if (tokenError !== undefined) return;
+    const sent = await controller.requestCode(fields.token);
+    if (!sent || !mounted.current) return;
+    setFields((old) => ({ ...old, token: '' }));
+    const channel = controller.channel;
+    void dialogs.show(() => <CodeSentDialog channel={channel} />, { label: CODE_SENT_TITLE });
+  };
+
+  const _accept = async () => {
+    if (controller.isSubmitting || signingInNow.current) return;
+    blurFocusedElement();
+    const found: EnrollmentErrors = {};
+    if (!/^\d{6}$/.test(fields.code.trim())) found.code = 'Enter the six-digit code.';
+    if (!signedIn) {
+      if (fields.name.trim() === '') found.name = 'Enter your name.';
+      if (fields.password.length < 12) found.password = 'Use at least 12 characters.';
+    }
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    const password = fields.password;
+    const accepted = await controller.accept(fields.code, fields.name, password);
+    if (!accepted || !mounted.current) return;
+    setFields((old) => ({ ...old, code: '', password: '' }));
+    const identifier = controller.result?.loginIdentifier;
+    if (signedIn || authController === undefined || identifier === undefined) return;
+    signingInNow.current = true;
+    setSigningIn(true);
+    await authController.login(identifier, password);
+    signingInNow.current = false;
+    if (!mounted.current) return;
+    setSigningIn(false);
+    if (authController.status !== AuthStatus.authenticated) setCompletionMessage(SIGN_IN_FAILED);
+  };
+
+  const _startOver = () => {
+    setFields(EMPTY);
+    setErrors({});
+    controller.startOver();
+  };
+
+  const { step, channel } = controller;
+  let body;
+  if (step === ParentEnrollmentStep.complete) {
+    body = (
+      <_CompleteView
+        signedIn={signedIn}
+        signingIn={signingIn}
+        completionMessage={completionMessage}
+        onReturn={() => screen.close(true)}
+      />
+    );
+  } else if (controller.signInRequired) {
+    body = <_ExistingParentView channel={channel} onReturn={() => screen.close()} />;
+  } else {
+    const { heading, explanation } = headingFor(step, channel);
+    body = (
+      <>
+        <SchoolBrandLogo size={64} showShadow />
+        <h1 className="enrollment-heading vx-headline-small">{heading}</h1>
+        <p className="enrollment-explanation">{explanation}</p>
+        <form
+          className="enrollment-card"
+          noValidate
+          aria-label={heading}
+          onSubmit={(event) => event.preventDefault()}
+        >
+          {step === ParentEnrollmentStep.invitation ? (
+            <_InvitationForm
+              channel={channel}
+              token={fields.token}
+              error={errors.token}
+              submitting={controller.isSubmitting}
+              onChannel={(value) => controller.selectChannel(value)}
+              onToken={(token) => setFields((old) => ({ ...old, token }))}
+              onRequestCode={() => void _requestCode()}
+            />
+          ) : (
+            <_VerificationForm
+              channel={channel}
+              signedIn={signedIn}
+              fields={fields}
+              errors={errors}
+              submitting={controller.isSubmitting}
+              obscurePassword={obscurePassword}
+              onField={(field, value) => setFields((old) => ({ ...old, [field]: value }))}
+              onTogglePassword={() => setObscurePassword((value) => !value)}
+              onAccept={() => void _accept()}
+              onStartOver={_startOver}
+            />
+          )}
+        </form>
+        {controller.errorMessage !== undefined && <ErrorBanner message={controller.errorMessage} />}
+        <p className="enrollment-note">
+          A token is valid only after the school approves the Parent-to-Student relationship. Vorlix
+          never links children by matching a surname, phone number, or email address.
+        </p>
+      </>
+    );
+  }
+
+  return (
+    <IonPage className="enrollment-page">
+      <PageTopBar title="Parent invitation" onBack={signingIn ? undefined : () => screen.close()} />
+      <IonContent>
+        <div className="auth-column enrollment-column">{body}</div>
+      </IonContent>
+    </IonPage>
+  );
+}

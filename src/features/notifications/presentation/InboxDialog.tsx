@@ -1,0 +1,35 @@
+import { IonButton } from '@ionic/react';
+import { useEffect, useId, useRef, type ReactNode } from 'react';
+import { useScreen } from '../../../core/state/NavigationContext';
+import './InboxDialog.css';
+
+interface InboxDialogProps {
+  title: string;
+  children: ReactNode;
+}
+
+/** The frame of the inbox's dialogs: a title, the content and one "Close" button. */
+export function InboxDialog({ title, children }: InboxDialogProps) {
+  const screen = useScreen();
+  const close = useRef<HTMLIonButtonElement>(null);
+  const contentId = useId();
+
+  // The person continues with the dialog, so focus moves into it.
+  useEffect(() => {
+    close.current?.focus();
+  }, []);
+
+  return (
+    <section className="vx-inbox-dialog" aria-describedby={contentId}>
+      <h2 className="vx-inbox-dialog__title">{title}</h2>
+      <div id={contentId} className="vx-inbox-dialog__content">
+        {children}
+      </div>
+      <div className="vx-inbox-dialog__actions">
+        <IonButton ref={close} fill="clear" onClick={() => screen.close()}>
+          Close
+        </IonButton>
+      </div>
+    </section>
+  );
+}

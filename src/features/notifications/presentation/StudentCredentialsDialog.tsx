@@ -1,0 +1,94 @@
+import { IonButton, IonProgressBar } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useScreen } from '../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../core/state/useMountedRef';
+import type { LifecycleSource } from '../../../platform/lifecycle/LifecycleSource';
+import type { AppNotification } from '../domain/AppNotification';
+import type { NotificationRepository } from '../domain/NotificationRepository';
+import { findStudentCredentials } from './findStudentCredentials';
+import { InboxDialog } from './InboxDialog';
+
+export const STUDENT_CREDENTIALS_TITLE = 'Student login details';
+
+export interface StudentCredentialsDialogProps {
+  notificationId: string;
+  repository: NotificationRepository;
+  accessToken: string;
+  studentId?: number | undefined;
+  lifecycle: LifecycleSource;
+}
+
+type Details =
+  | { state: 'running' }
+  | { state: 'failed' }
+  | { state: 'done'; found: AppNotification | undefined };
+
+/**
+ * Shows a student account's login details, always as the server holds them now, and closes as
+ * soon as the app leaves the foreground so that they do not linger on screen.
+ */
+export function StudentCredentialsDialog({
+  notificationId,
+  repository,
+  accessToken,
+  studentId,
+  lifecycle,
+}: StudentCredentialsDialogProps) {
+  const screen = useScreen();
+  const mounted = useMountedRef();
+  const [details, setDetails] = useState<Details>({ state: 'running' });
+
+  const _fetch = useCallback(() => {
+    setDetails({ state: 'running' });
+    findStudentCredentials({
+      repository,
+      accessToken,
+      studentId,
+      notificationId,
+      stillWanted: () => mounted.current,
+    }).then(
+      (found) => {
+        if (mounted.current) setDetails({ state: 'done', found });
+      },
+      () => {
+        if (mounted.current) setDetails({ state: 'failed' });
+      },
+    );
+  }, [repository, accessToken, studentId, notificationId, mounted]);
+
+  useEffect(() => {
+    _fetch();
+  }, [_fetch]);
+
+  const { close } = screen;
+  useEffect(() => {
+    let closing = false;
+    return lifecycle.addListener((state) => {
+      if (state === 'resumed' || closing) return;
+      closing = true;
+      close();
+    });
+  }, [lifecycle, close]);
+
+  return (
+    <InboxDialog title={STUDENT_CREDENTIALS_TITLE}>
+      {details.state === 'running' && (
+        <>
+          <IonProgressBar type="indeterminate" aria-label="Checking login details" />
+          <p>Checking current login details…</p>
+        </>
+      )}
+      {details.state === 'failed' && (
+        <>
+          <p>Could not verify these login details. Check your connection and try again.</p>
+          <IonButton fill="outline" onClick={_fetch}>
+            Try again
+          </IonButton>
+        </>
+      )}
+      {details.state === 'done' && (
+        <p>{details.found?.message ?? 'These login details are no longer available.'}</p>
+      )}
+    </InboxDialog>
+  );
+}

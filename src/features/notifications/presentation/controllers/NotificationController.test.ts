@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../../../../core/network/ApiException';
+import { FormatError } from '../../../../core/network/FormatError';
+import {
+  FakeNotificationRepository,
+  makeNotification,
+  makePage,
+} from '../../../../test-support/FakeNotificationRepository';
+import { flushPromises } from '../../../../test-support/timers';
+import { NotificationSignals } from '../../domain/NotificationSignals';
+import { NotificationController } from './NotificationController';
+
+let repository: FakeNotificationRepository;
+let controller: NotificationController;
+let stopListening: () => void;
+let busyAtSignal: boolean[];
+
+const unread = (id: number, extra: Record<string, unknown> = {}) =>
+  makeNotification({ id, title: `N${id}`, ...extra });
+const read = (id: number) => unread(id, { read_at: '2025-01-01T00:00:00Z' });
+
+/** Starts an operation, answers its request with `answer`, and waits for it to finish. */
+async function run<T>(operation: Promise<T>, answer: () => void): Promise<T> {
+  await flushPromises();
+  answer();
+  return operation;
+}
+
+async function loaded(...pages: Parameters<typeof makePage>): Promise<void> {
+  await run(controller.load(), () => repository.answerFetch(makePage(...pages)));
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  repository = new FakeNotificationRepository();
+  controller = new NotificationController(repository, 'token-1', 7);
+  busyAtSignal = [];
+  stopListening = NotificationSignals.refresh.addListener(() =>
+    busyAtSignal.push(controller.isBusy),
+  );
+});
+
+afterEach(() => {
+  stopListening();
+  controller.dispose();
+});
+
+describe('load', () => {
+  it('loads once, and again only on refresh, for the child and the filter', async () => {
+    const first = controller.load();
+    expect(controller.isLoading).toBe(true);
+    void controller.load();
+    await run(first, () =>
+      repository.answerFetch(makePage([unread(1)], { lastPage: 3, total: 41, unreadCount: 5 })),
+    );
+    await controller.load();
+    expect(repository.fetches).toHaveLength(1);
+    expect(repository.fetches[0]).toEqual({
+      accessToken: 'token-1',
+      studentId: 7,
+      page: 1,
+      perPage: 20,
+      unreadOnly: false,
+    });
+    expect([
+      controller.currentPage,
+      controller.lastPage,
+      controller.totalCount,
+      controller.unreadCount,
+    ]).toEqual([1, 3, 41, 5]);
+
+    await run(controller.setUnreadOnly(true), () => repository.answerFetch(makePage([unread(2)])));
+    expect(repository.fetches[1]?.unreadOnly).toBe(true);
+    expect(controller.notifications.map((n) => n.id)).toEqual(['2']);
+  });
+
+  it.each([
+    [new ApiException('Server says no', { statusCode: 500 }), 'Server says no'],
+    [
+      new FormatError('Missing notifications list.'),
+      'Vorlix returned notifications in an unknown format.',
+    ],
+    [
+      new TypeError('"total" must be a number or null'),
+      'Unable to update notifications. Please try again.',
+    ],
+  ])('keeps the list on a failed refresh and shows the message for %s', async (error, message) => {
+    await loaded([unread(1)], { unreadCount: 1 });
+    await run(controller.load(true), () => repository.failFetch(error));
+    expect(controller.errorMessage).toBe(message);
+    expect(controller.notifications.map((n) => n.id)).toEqual(['1']);
+    expect(controller.isLoading).toBe(false);
+  });
+
+  it.each([401, 403, 404])('empties the list and zeroes the counts on %i', async (statusCode) => {
+    await loaded([unread(1), unread(2)], {
+      currentPage: 1,
+      lastPage: 4,
+      total: 70,
+      unreadCount: 9,
+    });
+    await run(controller.load(true), () =>
+      repository.failFetch(
+        new ApiException('The requested information was not found.', { statusCode }),
+      ),
+    );
+    expect(controller.notifications).toEqual([]);
+    expect([
+      controller.totalCount,
+      controller.unreadCount,
+      controller.currentPage,
+      controller.lastPage,
+    ]).toEqual([0, 0, 1, 1]);
+    expect(controller.errorMessage).toBe('The requested information was not found.');
+  });
+
+  it('drops a first load overtaken by a delete, which goes ahead', async () => {
+    await loaded([unread(1), unread(2)], { total: 2 });
+    const reload = controller.load(true);
+    await flushPromises();
+    const deleting = controller.delete(controller.notifications[0]!);
+    await run(deleting, () => repository.answerChange());
+    await run(reload, () => repository.answerFetch(makePage([unread(1), unread(2), unread(3)])));
+    expect(repository.changes).toEqual(['delete 1']);
+    expect(controller.notifications.map((n) => n.id)).toEqual(['2']);
+    expect(controller.totalCount).toBe(1);
+    expect(controller.isLoading).toBe(false);
+  });
+});
+
+describe('loadMore', () => {
+  it('merges by id: a repeated entry keeps its first place and takes the newer content', async () => {
+    await loaded([unread(1), unread(2)], { currentPage: 1, lastPage: 2 });
+    await run(controller.loadMore(), () =>
+      repository.answerFetch(
+        makePage([unread(2, { title: 'Newer' }), unread(3)], { currentPage: 2, lastPage: 2 }),
+      ),
+    );
+    expect(repository.fetches[1]).toMatchObject({ page: 2, perPage: 20, studentId: 7 });
+    expect(controller.notifications.map((n) => [n.id, n.title])).toEqual([
+      ['1', 'N1'],
+      ['2', 'Newer'],
+      ['3', 'N3'],
+    ]);
+    expect(controller.hasMore).toBe(false);
+    await controller.loadMore();
+    expect(repository.fetches).toHaveLength(2);
+  });
+
+  it('keeps the list and counters when the next page fails', async () => {
+    await loaded([unread(1)], { currentPage: 1, lastPage: 2, total: 30 });
+    await run(controller.loadMore(), () => repository.failFetch(new Error('offline')));
+    expect(controller.errorMessage).toBe('Unable to update notifications. Please try again.');
+    expect([
+      controller.notifications.length,
+      controller.currentPage,
+      controller.totalCount,
+    ]).toEqual([1, 1, 30]);
+    expect(controller.isBusy).toBe(false);
+  });
+});
+
+describe('changes', () => {
+  it('counts unread entries when the server gives no "unread_count", and marks read locally', async () => {
+    await loaded([unread(1), unread(2), read(3)]);
+    expect(controller.unreadCount).toBe(2);
+    const first = controller.notifications[0]!;
+    expect(await run(controller.markRead(first), () => repository.answerChange())).toBe(true);
+    expect(controller.unreadCount).toBe(1);
+    expect(controller.notifications[0]?.readAt).toBeInstanceOf(Date);
+    expect(busyAtSignal).toEqual([true]);
+    // Already read: nothing is sent again.
+    expect(await controller.markRead(controller.notifications[0]!)).toBe(true);
+    expect(repository.changes).toEqual(['markRead 1']);
+  });
+
+  it('removes a marked entry from the unread-only view; read all empties it and ends paging', async () => {
+    await run(controller.setUnreadOnly(true), () =>
+      repository.answerFetch(makePage([unread(1), unread(2)], { lastPage: 3, unreadCount: 25 })),
+    );
+    await run(controller.markRead(controller.notifications[0]!), () => repository.answerChange());
+    expect(controller.notifications.map((n) => n.id)).toEqual(['2']);
+    expect(controller.unreadCount).toBe(24);
+
+    expect(await run(controller.markAllRead(), () => repository.answerChange())).toBe(true);
+    expect(repository.changes.at(-1)).toBe('markAllRead 7');
+    expect(controller.notifications).toEqual([]);
+    expect([controller.unreadCount, controller.hasMore]).toEqual([0, false]);
+  });
+
+  it('marks every entry read in the full view, leaving the total', async () => {
+    await loaded([unread(1), read(2)], { total: 12, unreadCount: 4 });
+    await run(controller.markAllRead(), () => repository.answerChange());
+    expect(controller.notifications.every((n) => n.readAt !== undefined)).toBe(true);
+    expect([controller.unreadCount, controller.totalCount]).toEqual([0, 12]);
+  });
+
+  it('sends nothing to mark all read when nothing is unread', async () => {
+    await loaded([read(1)]);
+    expect(await controller.markAllRead()).toBe(true);
+    expect(repository.changes).toEqual([]);
+  });
+
+  it('adjusts the counts on delete, never below 0', async () => {
+    await loaded([unread(1), read(2)], { total: 2, unreadCount: 0 });
+    expect(
+      await run(controller.delete(controller.notifications[0]!), () => repository.answerChange()),
+    ).toBe(true);
+    expect([controller.unreadCount, controller.totalCount]).toEqual([0, 1]);
+    await run(controller.delete(controller.notifications[0]!), () => repository.answerChange());
+    expect([controller.notifications.length, controller.totalCount]).toEqual([0, 0]);
+  });
+
+  it('reports a failed or refused change with false and the message, keeping the list', async () => {
+    await loaded([unread(1), unread(2)]);
+    const marking = controller.markRead(controller.notifications[0]!);
+    expect(await controller.delete(controller.notifications[1]!)).toBe(false);
+    expect(await controller.markRead(controller.notifications[1]!)).toBe(false);
+    await flushPromises();
+    repository.failChange(new ApiException('Not allowed', { statusCode: 403 }));
+    expect(await marking).toBe(false);
+    expect(controller.errorMessage).toBe('Not allowed');
+    expect(controller.notifications.map((n) => n.readAt)).toEqual([undefined, undefined]);
+    expect(busyAtSignal).toEqual([]);
+  });
+
+  it('ignores the signal it raises itself: the reload it asks for does nothing while busy', async () => {
+    await loaded([unread(1)]);
+    const reloadOnSignal = NotificationSignals.refresh.addListener(
+      () => void controller.load(true),
+    );
+    await run(controller.delete(controller.notifications[0]!), () => repository.answerChange());
+    reloadOnSignal();
+    expect(repository.fetches).toHaveLength(1);
+  });
+});

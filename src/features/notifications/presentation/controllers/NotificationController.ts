@@ -1,0 +1,209 @@
+import { ApiException } from '../../../../core/network/ApiException';
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type { AppNotification } from '../../domain/AppNotification';
+import type { NotificationRepository } from '../../domain/NotificationRepository';
+import { NotificationSignals } from '../../domain/NotificationSignals';
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned notifications in an unknown format.',
+  otherwise: 'Unable to update notifications. Please try again.',
+};
+
+/** Statuses on a first load that mean this inbox (or child) is not there for this account. */
+const EMPTYING_STATUSES = new Set([401, 403, 404]);
+
+export const _NotificationFilter = { all: 'all', unread: 'unread' } as const;
+export type _NotificationFilter = (typeof _NotificationFilter)[keyof typeof _NotificationFilter];
+
+/**
+ * The state of one inbox screen. Changes are applied to the loaded list without a reload; the
+ * refresh signal is raised while `isBusy` still holds, so the screen that made the change does
+ * not reload itself while badges and other inbox screens do.
+ */
+export class NotificationController extends SafeChangeNotifier {
+  readonly repository: NotificationRepository;
+  readonly accessToken: string;
+  readonly studentId: number | undefined;
+  unreadOnly = false;
+  generation = 0;
+  private _unreadCount: number | undefined;
+  private _totalCount: number | undefined;
+  notifications: readonly AppNotification[] = [];
+  isLoading = false;
+  isBusy = false;
+  errorMessage: string | undefined;
+  currentPage = 0;
+  lastPage = 1;
+
+  constructor(repository: NotificationRepository, accessToken: string, studentId?: number) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+    this.studentId = studentId;
+  }
+
+  get unreadCount(): number {
+    return (
+      this._unreadCount ?? this.notifications.filter((entry) => entry.readAt === undefined).length
+    );
+  }
+
+  get totalCount(): number {
+    return this._totalCount ?? this.notifications.length;
+  }
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  async load(refresh = false): Promise<void> {
+    if (this.isLoading || this.isBusy) return;
+    if (!refresh && this.notifications.length > 0) return;
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    const generation = ++this.generation;
+    try {
+      const page = await this.repository.fetchNotifications(this.accessToken, this.studentId, {
+        unreadOnly: this.unreadOnly,
+      });
+      if (generation === this.generation) {
+        this.notifications = page.notifications;
+        this._unreadCount = page.unreadCount;
+        this._totalCount = page.total;
+        this.currentPage = page.currentPage;
+        this.lastPage = page.lastPage;
+      }
+    } catch (error) {
+      if (generation === this.generation) {
+        this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+        if (
+          error instanceof ApiException &&
+          error.statusCode !== undefined &&
+          EMPTYING_STATUSES.has(error.statusCode)
+        ) {
+          this.notifications = [];
+          this._unreadCount = 0;
+          this._totalCount = 0;
+          this.currentPage = 1;
+          this.lastPage = 1;
+        }
+      }
+    } finally {
+      this.isLoading = false;
+      this.notifyListeners();
+    }
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isBusy) return;
+    this._beginChange(false);
+    try {
+      const page = await this.repository.fetchNotifications(this.accessToken, this.studentId, {
+        page: this.currentPage + 1,
+        unreadOnly: this.unreadOnly,
+      });
+      this.notifications = mergeById(this.notifications, page.notifications);
+      this._unreadCount = page.unreadCount;
+      this._totalCount = page.total;
+      this.currentPage = page.currentPage;
+      this.lastPage = page.lastPage;
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    } finally {
+      this.isBusy = false;
+      this.notifyListeners();
+    }
+  }
+
+  async setUnreadOnly(value: boolean): Promise<void> {
+    if (this.isLoading || this.isBusy || value === this.unreadOnly) return;
+    this.unreadOnly = value;
+    await this.load(true);
+  }
+
+  /** True when the notification is read now (also when it already was). */
+  async markRead(notification: AppNotification): Promise<boolean> {
+    if (notification.readAt !== undefined) return true;
+    if (this.isBusy) return false;
+    return this._change(
+      () => this.repository.markRead(this.accessToken, notification.id),
+      () => {
+        const unreadBefore = this.unreadCount;
+        this.notifications = this.unreadOnly
+          ? this.notifications.filter((entry) => entry.id !== notification.id)
+          : this.notifications.map((entry) =>
+              entry.id === notification.id ? entry.markRead() : entry,
+            );
+        this._unreadCount = Math.max(0, unreadBefore - 1);
+      },
+    );
+  }
+
+  /** True when everything is read now, or when there was nothing to do. */
+  async markAllRead(): Promise<boolean> {
+    if (this.unreadCount === 0 || this.isBusy) return true;
+    return this._change(
+      () => this.repository.markAllRead(this.accessToken, this.studentId),
+      () => {
+        if (this.unreadOnly) {
+          this.notifications = [];
+          this.currentPage = 1;
+          this.lastPage = 1;
+        } else {
+          this.notifications = this.notifications.map((entry) => entry.markRead());
+        }
+        this._unreadCount = 0;
+      },
+    );
+  }
+
+  async delete(notification: AppNotification): Promise<boolean> {
+    if (this.isBusy) return false;
+    return this._change(
+      () => this.repository.deleteNotification(this.accessToken, notification.id),
+      () => {
+        const unreadBefore = this.unreadCount;
+        this.notifications = this.notifications.filter((entry) => entry.id !== notification.id);
+        if (notification.readAt === undefined) this._unreadCount = Math.max(0, unreadBefore - 1);
+        if (this._totalCount !== undefined && this._totalCount > 0) this._totalCount -= 1;
+      },
+    );
+  }
+
+  /** Sets `isBusy`; a change also overtakes a first-page load that is still on its way. */
+  private _beginChange(overtakeLoad: boolean): void {
+    this.isBusy = true;
+    this.errorMessage = undefined;
+    if (overtakeLoad) this.generation += 1;
+    this.notifyListeners();
+  }
+
+  private async _change(send: () => Promise<void>, apply: () => void): Promise<boolean> {
+    this._beginChange(true);
+    try {
+      await send();
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.isBusy = false;
+      this.notifyListeners();
+      return false;
+    }
+    apply();
+    NotificationSignals.changed();
+    this.isBusy = false;
+    this.notifyListeners();
+    return true;
+  }
+}
+
+/** Old entries, then new ones; a repeated id keeps its first place and takes the later value. */
+export function mergeById(
+  older: readonly AppNotification[],
+  newer: readonly AppNotification[],
+): AppNotification[] {
+  const byId = new Map<string, AppNotification>();
+  for (const entry of [...older, ...newer]) byId.set(entry.id, entry);
+  return [...byId.values()];
+}

@@ -1,0 +1,44 @@
+import {
+  alarmOutline,
+  documentTextOutline,
+  logInOutline,
+  logOutOutline,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { describe, expect, it } from 'vitest';
+import { iconFor, relativeTime } from './notificationDisplay';
+
+describe('relativeTime', () => {
+  const now = new Date(2025, 2, 13, 12, 0, 0);
+  const ago = (ms: number) => new Date(now.getTime() - ms);
+  const second = 1000;
+  const minute = 60 * second;
+  const hour = 60 * minute;
+  const day = 24 * hour;
+
+  it.each([
+    ['no time', undefined, ''],
+    ['the future', ago(-5 * minute), 'Just now'],
+    ['59 seconds', ago(59 * second), 'Just now'],
+    ['90 seconds', ago(90 * second), '1m ago'],
+    ['59m 59s', ago(hour - second), '59m ago'],
+    ['3h 59m', ago(3 * hour + 59 * minute), '3h ago'],
+    ['6d 23h', ago(6 * day + 23 * hour), '6d ago'],
+    ['8 days, as the local date', new Date(2025, 2, 5, 9, 30), '2025-03-05'],
+  ])('reads %s as %j', (_case, time, text) => {
+    expect(relativeTime(time, now)).toBe(text);
+  });
+});
+
+describe('iconFor', () => {
+  it.each([
+    ['TIME_IN', logInOutline],
+    ['excuse_time_in', logInOutline],
+    ['time_out', logOutOutline],
+    ['excuse_letter', documentTextOutline],
+    ['schedule_alarm', alarmOutline],
+    ['general', notificationsOutline],
+  ])('gives %s its icon', (type, icon) => {
+    expect(iconFor(type)).toBe(icon);
+  });
+});

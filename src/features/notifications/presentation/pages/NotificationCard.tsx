@@ -1,0 +1,59 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import { trashOutline } from 'ionicons/icons';
+import type { AppNotification } from '../../domain/AppNotification';
+import { iconFor, relativeTime } from '../notificationDisplay';
+
+interface NotificationCardProps {
+  notification: AppNotification;
+  now: Date;
+  onOpen: (notification: AppNotification) => void;
+  onDelete: (notification: AppNotification) => void;
+}
+
+/** One inbox entry: tinted with a dot while unread; a tap opens it, the bin deletes it at once. */
+export function _NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
+  const unread = notification.readAt === undefined;
+  const student = notification.studentName !== undefined ? `${notification.studentName} · ` : '';
+  return (
+    <li
+      className={
+        unread ? 'vx-notification-card vx-notification-card--unread' : 'vx-notification-card'
+      }
+      data-notification-id={notification.id}
+    >
+      <button
+        type="button"
+        className="vx-notification-card__main"
+        onClick={() => onOpen(notification)}
+      >
+        <span
+          className="vx-notification-card__avatar"
+          role="img"
+          aria-label={unread ? 'Unread notification' : 'Read notification'}
+        >
+          <IonIcon icon={iconFor(notification.type)} aria-hidden="true" />
+          {unread && <span className="vx-notification-card__dot" />}
+        </span>
+        <span className="vx-notification-card__text">
+          <span className="vx-notification-card__title">{notification.title}</span>
+          <span className="vx-notification-card__subtitle">
+            {student}
+            {notification.previewMessage}
+            <br />
+            {relativeTime(notification.occurredAt ?? notification.createdAt, now)}
+          </span>
+        </span>
+      </button>
+      <IonButton
+        className="vx-notification-card__delete"
+        fill="clear"
+        color="medium"
+        aria-label="Delete notification"
+        title="Delete notification"
+        onClick={() => onDelete(notification)}
+      >
+        <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
+      </IonButton>
+    </li>
+  );
+}

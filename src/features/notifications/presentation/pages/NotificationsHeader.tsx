@@ -1,0 +1,55 @@
+import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { swapHorizontalOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+
+/** The child a parent's inbox is narrowed to. */
+export interface NotificationsChild {
+  readonly id: number;
+  readonly name: string;
+}
+
+interface NotificationsHeaderProps {
+  parentStyle: boolean;
+  child: NotificationsChild | undefined;
+  onBack: (() => void) | undefined;
+  readAll: ReactNode;
+}
+
+/**
+ * The inbox's title bar: "Notifications" for a student; "Alerts" with the child's name and the
+ * "Change" action for a parent.
+ */
+export function _NotificationsHeader({
+  parentStyle,
+  child,
+  onBack,
+  readAll,
+}: NotificationsHeaderProps) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        {parentStyle ? (
+          <div className="vx-inbox__parent-title">
+            <IonTitle>
+              <h1 className="vx-inbox__title">Alerts</h1>
+            </IonTitle>
+            {child !== undefined && <span className="vx-inbox__child">{child.name}</span>}
+          </div>
+        ) : (
+          <IonTitle>
+            <h1 className="vx-inbox__title">Notifications</h1>
+          </IonTitle>
+        )}
+        <IonButtons slot="end">
+          {readAll}
+          {parentStyle && child !== undefined && onBack !== undefined && (
+            <IonButton fill="clear" onClick={onBack}>
+              <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+              Change
+            </IonButton>
+          )}
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

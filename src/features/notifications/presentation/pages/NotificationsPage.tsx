@@ -1,0 +1,279 @@
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import { cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState } from 'react';
+import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
+import type { AppNotification } from '../../domain/AppNotification';
+import type { NotificationRepository } from '../../domain/NotificationRepository';
+import { NotificationSignals } from '../../domain/NotificationSignals';
+import { NotificationController, _NotificationFilter } from '../controllers/NotificationController';
+import { ForegroundRefresh } from '../ForegroundRefresh';
+import { InboxDialog } from '../InboxDialog';
+import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
+import { _NotificationCard } from './NotificationCard';
+import { _NotificationMessage } from './NotificationMessage';
+import { _NotificationsHeader, type NotificationsChild } from './NotificationsHeader';
+import './NotificationsPage.css';
+
+export type { NotificationsChild };
+
+export interface NotificationsPageProps {
+  accessToken: string;
+  repository: NotificationRepository;
+  /** The parent look and texts. */
+  parentStyle: boolean;
+  /** The page is the visible tab; a hidden tab never polls. */
+  active: boolean;
+  child?: NotificationsChild | undefined;
+  /** The parent header's "Change" action. */
+  onBack?: (() => void) | undefined;
+  lifecycle: LifecycleSource;
+}
+
+const UPDATE_FAILED = 'Could not update notification.';
+
+/** The inbox: filter, paging, read marks and deletion, with the detail of one notification. */
+export function NotificationsPage(props: NotificationsPageProps) {
+  const { repository, accessToken, lifecycle, active } = props;
+  const childId = props.child?.id;
+  const [controller, setController] = useState<NotificationController>();
+  const refreshes = useRef<ForegroundRefresh>(undefined);
+  const activeNow = useRef(active);
+
+  useEffect(() => {
+    const created = new NotificationController(repository, accessToken, childId);
+    const refresh = new ForegroundRefresh(lifecycle, () => {
+      if (activeNow.current) void created.load(true);
+    });
+    setController(created);
+    refreshes.current = refresh;
+    void created.load();
+    refresh.start();
+    return () => {
+      refresh.dispose();
+      created.dispose();
+    };
+  }, [repository, accessToken, childId, lifecycle]);
+
+  useEffect(() => {
+    const wasActive = activeNow.current;
+    activeNow.current = active;
+    if (active && !wasActive) refreshes.current?.refresh();
+  }, [active]);
+
+  if (controller === undefined) return null;
+  return <NotificationsView {...props} controller={controller} />;
+}
+
+function NotificationsView(props: NotificationsPageProps & { controller: NotificationController }) {
+  const { parentStyle, child, onBack, repository, accessToken, lifecycle } = props;
+  const controller = useNotifier(props.controller);
+  const pushStatus = useNotifier(NotificationSignals.pushStatus).value;
+  const dialogs = useDialogs();
+  const snackBars = useSnackBar();
+  const mounted = useMountedRef();
+  const list = useRef<HTMLUListElement>(null);
+  const filterAll = useRef<HTMLButtonElement>(null);
+  const [filter, setFilter] = useState<_NotificationFilter>(_NotificationFilter.all);
+
+  const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
+
+  const _focusCard = (id: string, fallbackIndex?: number) => {
+    const cards = [...(list.current?.querySelectorAll<HTMLElement>('.vx-notification-card') ?? [])];
+    const card =
+      cards.find((entry) => entry.dataset.notificationId === id) ??
+      (fallbackIndex === undefined ? undefined : cards[Math.min(fallbackIndex, cards.length - 1)]);
+    const target = card?.querySelector<HTMLElement>('.vx-notification-card__main');
+    (target ?? filterAll.current)?.focus();
+  };
+
+  const _openNotification = async (notification: AppNotification) => {
+    const marked = await controller.markRead(notification);
+    if (!mounted.current) return;
+    if (notification.isStudentCredentials) {
+      if (!marked) {
+        _showError();
+        return;
+      }
+      await dialogs.show(
+        () => (
+          <StudentCredentialsDialog
+            notificationId={notification.id}
+            repository={repository}
+            accessToken={accessToken}
+            studentId={child?.id}
+            lifecycle={lifecycle}
+          />
+        ),
+        { label: STUDENT_CREDENTIALS_TITLE },
+      );
+    } else {
+      await dialogs.show(
+        () => (
+          <InboxDialog title={notification.title}>
+            <p>{notification.message}</p>
+          </InboxDialog>
+        ),
+        { label: notification.title },
+      );
+    }
+    if (mounted.current) _focusCard(notification.id);
+  };
+
+  const _deleteNotification = async (notification: AppNotification) => {
+    const index = controller.notifications.indexOf(notification);
+    const deleted = await controller.delete(notification);
+    if (!mounted.current) return;
+    if (!deleted) _showError();
+    else _focusCard('', Math.max(0, index));
+  };
+
+  const _markAllRead = async () => {
+    const done = await controller.markAllRead();
+    if (!mounted.current) return;
+    // "Read all" is disabled now, so focus moves on to the filter.
+    if (done) filterAll.current?.focus();
+    else _showError();
+  };
+
+  const _selectFilter = (next: _NotificationFilter) => {
+    if (controller.isLoading || controller.isBusy || next === filter) return;
+    setFilter(next);
+    void controller.setUnreadOnly(next === _NotificationFilter.unread);
+  };
+
+  const _pullToRefresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.load(true);
+    event.detail.complete();
+  };
+
+  const readAll = (
+    <IonButton
+      fill="clear"
+      className="vx-inbox__read-all"
+      disabled={controller.unreadCount <= 0 || controller.isBusy}
+      onClick={() => void _markAllRead()}
+    >
+      Read all
+    </IonButton>
+  );
+
+  const entries =
+    filter === _NotificationFilter.unread
+      ? controller.notifications.filter((entry) => entry.readAt === undefined)
+      : controller.notifications;
+  const now = new Date();
+  const empty = controller.notifications.length === 0;
+
+  let body;
+  if (controller.isLoading && empty) {
+    body = (
+      <div className="vx-inbox__centre" role="progressbar" aria-label="Loading notifications">
+        <IonSpinner aria-hidden="true" />
+      </div>
+    );
+  } else if (empty && controller.errorMessage !== undefined) {
+    body = (
+      <_NotificationMessage
+        icon={cloudOfflineOutline}
+        text={controller.errorMessage}
+        retry={() => void controller.load(true)}
+      />
+    );
+  } else {
+    body = (
+      <>
+        {pushStatus !== undefined && <p className="vx-inbox__push-status">{pushStatus}</p>}
+        <div
+          className={parentStyle ? 'vx-inbox__filter vx-inbox__filter--bold' : 'vx-inbox__filter'}
+          role="group"
+          aria-label="Show notifications"
+        >
+          {(
+            [
+              [_NotificationFilter.all, `All (${controller.totalCount})`],
+              [_NotificationFilter.unread, `Unread (${controller.unreadCount})`],
+            ] as const
+          ).map(([value, label]) => (
+            <button
+              key={value}
+              ref={value === _NotificationFilter.all ? filterAll : undefined}
+              type="button"
+              className="vx-inbox__segment"
+              aria-pressed={filter === value}
+              onClick={() => _selectFilter(value)}
+            >
+              {label}
+            </button>
+          ))}
+        </div>
+        {controller.errorMessage !== undefined && (
+          <p className="vx-inbox__error" role="alert">
+            {controller.errorMessage}
+          </p>
+        )}
+        {entries.length === 0 ? (
+          parentStyle ? (
+            <_NotificationMessage
+              icon={notificationsOutline}
+              title="You're all caught up"
+              text="New attendance and school updates will appear here."
+            />
+          ) : (
+            <_NotificationMessage icon={notificationsOutline} text="No notifications to show." />
+          )
+        ) : (
+          <ul ref={list} className="vx-inbox__list" aria-label="Notifications">
+            {entries.map((notification) => (
+              <_NotificationCard
+                key={notification.id}
+                notification={notification}
+                now={now}
+                onOpen={(opened) => void _openNotification(opened)}
+                onDelete={(deleted) => void _deleteNotification(deleted)}
+              />
+            ))}
+          </ul>
+        )}
+        {controller.hasMore && (
+          <IonButton
+            className="vx-inbox__more"
+            fill="outline"
+            expand="block"
+            disabled={controller.isBusy}
+            aria-label="Load more"
+            onClick={() => void controller.loadMore()}
+          >
+            {controller.isBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Load more'}
+          </IonButton>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="vx-inbox">
+      <_NotificationsHeader
+        parentStyle={parentStyle}
+        child={child}
+        onBack={onBack}
+        readAll={readAll}
+      />
+      <IonContent className="vx-inbox__content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _pullToRefresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="vx-inbox__body">{body}</div>
+      </IonContent>
+    </div>
+  );
+}

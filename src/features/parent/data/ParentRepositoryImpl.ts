@@ -1,0 +1,138 @@
+import type { ApiClient } from '../../../core/network/ApiClient';
+import { ApiException } from '../../../core/network/ApiException';
+import { FormatError } from '../../../core/network/FormatError';
+import { isJsonObject, type JsonObject } from '../../../core/json/JsonReaders';
+import { monthQuery } from '../../student/data/StudentDashboardRepositoryImpl';
+import { ParentAttendanceResult } from '../domain/ParentAttendance';
+import { ParentChild } from '../domain/ParentChild';
+import { ParentChildDashboard } from '../domain/ParentChildDashboard';
+import { ParentExcuseLetter } from '../domain/ParentExcuseLetter';
+import type { ExcuseLetterSubmission, ParentRepository } from '../domain/ParentRepository';
+
+const BASE = 'mobile/v1/parent';
+const ATTENDANCE_PAGE_SIZE = 20;
+const LETTERS_PAGE_SIZE = 50;
+/** 20 pages of 50: the most letters this phone gathers for one child. */
+const MAX_LETTER_PAGES = 20;
+const PAGINATION_ERROR = 'Invalid excuse letters pagination.';
+
+function excuseHistoryTooLarge(): ApiException {
+  return new ApiException(
+    'Too many excuse letters to load on this phone. Contact the school office.',
+    { code: 'excuse_history_too_large' },
+  );
+}
+
+function _map(value: unknown, message: string): JsonObject {
+  if (!isJsonObject(value)) throw new FormatError(message);
+  return value;
+}
+
+/** The day as the school writes it: 2025-03-04. */
+export function dayText(day: Date): string {
+  const month = String(day.getMonth() + 1).padStart(2, '0');
+  const date = String(day.getDate()).padStart(2, '0');
+  return `${day.getFullYear()}-${month}-${date}`;
+}
+
+/** Stateless; the `ApiClient` is shared and not owned. */
+export class ParentRepositoryImpl implements ParentRepository {
+  private readonly _api: ApiClient;
+
+  constructor(api: ApiClient) {
+    this._api = api;
+  }
+
+  async fetchChildren(accessToken: string): Promise<ParentChild[]> {
+    const body = _map(
+      await this._api.get(`${BASE}/children?per_page=50`, accessToken),
+      'Invalid linked children response.',
+    );
+    if (!Array.isArray(body.data)) throw new FormatError('Missing linked children data.');
+    return body.data.filter(isJsonObject).map(ParentChild.fromJson);
+  }
+
+  async fetchDashboard(
+    accessToken: string,
+    childId: number,
+    month: Date,
+  ): Promise<ParentChildDashboard> {
+    const body = _map(
+      await this._api.get(
+        `${BASE}/children/${childId}/dashboard?month=${monthQuery(month)}`,
+        accessToken,
+      ),
+      'Invalid Parent dashboard response.',
+    );
+    return ParentChildDashboard.fromJson(_map(body.data, 'Missing Parent dashboard data.'));
+  }
+
+  async fetchAttendance(
+    accessToken: string,
+    childId: number,
+    page: number,
+    absencesOnly: boolean,
+  ): Promise<ParentAttendanceResult> {
+    const list = absencesOnly ? 'absences' : 'attendance';
+    const body = await this._api.get(
+      `${BASE}/children/${childId}/${list}?page=${page}&per_page=${ATTENDANCE_PAGE_SIZE}`,
+      accessToken,
+    );
+    return ParentAttendanceResult.fromJson(_map(body, 'Invalid Parent attendance response.'));
+  }
+
+  async fetchExcuseLetters(accessToken: string, childId: number): Promise<ParentExcuseLetter[]> {
+    // By id, in the order first seen: a letter repeated on a later page keeps its first place.
+    const letters = new Map<number, ParentExcuseLetter>();
+    for (let page = 1; page <= MAX_LETTER_PAGES; page += 1) {
+      const body = _map(
+        await this._api.get(
+          `${BASE}/children/${childId}/excuse-letters?page=${page}&per_page=${LETTERS_PAGE_SIZE}`,
+          accessToken,
+        ),
+        'Invalid excuse letters response.',
+      );
+      const data = body.data;
+      if (!Array.isArray(data) || data.length > LETTERS_PAGE_SIZE) {
+        throw new FormatError('Invalid excuse letters page.');
+      }
+      for (const entry of data) {
+        const letter = ParentExcuseLetter.fromJson(_map(entry, 'Invalid excuse letter.'));
+        if (!letters.has(letter.id)) letters.set(letter.id, letter);
+      }
+      if (body.meta === undefined || body.meta === null) break;
+      const meta = _map(body.meta, PAGINATION_ERROR);
+      const lastPage = meta.last_page;
+      if (
+        meta.current_page !== page ||
+        typeof lastPage !== 'number' ||
+        !Number.isInteger(lastPage) ||
+        lastPage < 1
+      ) {
+        throw new FormatError(PAGINATION_ERROR);
+      }
+      if (lastPage > MAX_LETTER_PAGES) throw excuseHistoryTooLarge();
+      if (page >= lastPage) break;
+    }
+    return [...letters.values()];
+  }
+
+  async submitExcuseLetter(
+    accessToken: string,
+    childId: number,
+    letter: ExcuseLetterSubmission,
+  ): Promise<ParentExcuseLetter> {
+    const body = _map(
+      await this._api.postMultipart(
+        `${BASE}/children/${childId}/excuse-letters`,
+        { title: letter.title, absent_date: dayText(letter.absentDate), reason: letter.reason },
+        letter.attachment?.bytes,
+        letter.attachment === undefined ? undefined : 'attachment',
+        letter.attachment?.name,
+        accessToken,
+      ),
+      'Invalid excuse letter response.',
+    );
+    return ParentExcuseLetter.fromJson(_map(body.letter, 'Missing submitted excuse letter.'));
+  }
+}

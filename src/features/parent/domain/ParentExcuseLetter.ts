@@ -1,0 +1,56 @@
+import { isJsonObject, requireInteger, type JsonObject } from '../../../core/json/JsonReaders';
+import { dateText, textOr } from './parentJson';
+
+/** The name of a nested person ("teacher", "submitted_by_parent"), when it has one. */
+function personName(value: unknown): string | undefined {
+  if (!isJsonObject(value) || value.name === undefined || value.name === null) return undefined;
+  return textOr(value.name, '');
+}
+
+/** One excuse letter of a child, as the server holds it. */
+export class ParentExcuseLetter {
+  readonly id: number;
+  readonly title: string;
+  readonly absentDate: string;
+  readonly reason: string;
+  /** "pending", "approved", "rejected", or any other word the server sends. */
+  readonly status: string;
+  readonly adviserName: string | undefined;
+  readonly submittedByName: string | undefined;
+  readonly attachmentPath: string | undefined;
+
+  constructor(fields: {
+    id: number;
+    title: string;
+    absentDate: string;
+    reason: string;
+    status: string;
+    adviserName?: string | undefined;
+    submittedByName?: string | undefined;
+    attachmentPath?: string | undefined;
+  }) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.absentDate = fields.absentDate;
+    this.reason = fields.reason;
+    this.status = fields.status;
+    this.adviserName = fields.adviserName;
+    this.submittedByName = fields.submittedByName;
+    this.attachmentPath = fields.attachmentPath;
+  }
+
+  static fromJson(json: JsonObject): ParentExcuseLetter {
+    const attachment = json.attachment_path;
+    return new ParentExcuseLetter({
+      id: requireInteger(json, 'id'),
+      title: textOr(json.title, 'Excuse letter'),
+      absentDate: dateText(json.absent_date),
+      reason: textOr(json.reason, ''),
+      status: textOr(json.status, 'pending').toLowerCase(),
+      adviserName: personName(json.teacher),
+      submittedByName: personName(json.submitted_by_parent),
+      attachmentPath:
+        attachment === undefined || attachment === null ? undefined : textOr(attachment, ''),
+    });
+  }
+}

@@ -1,0 +1,34 @@
+import type { ParentAttendanceResult } from './ParentAttendance';
+import type { ParentChild } from './ParentChild';
+import type { ParentChildDashboard } from './ParentChildDashboard';
+import type { ParentExcuseLetter } from './ParentExcuseLetter';
+
+/** A new excuse letter as the parent wrote it. */
+export interface ExcuseLetterSubmission {
+  readonly title: string;
+  /** The local day of the absence. */
+  readonly absentDate: Date;
+  readonly reason: string;
+  /** Bytes and file name of the supporting file; both or neither. */
+  readonly attachment?: { readonly bytes: Uint8Array; readonly name: string } | undefined;
+}
+
+/** The parent endpoints of the school API. */
+export interface ParentRepository {
+  fetchChildren(accessToken: string): Promise<ParentChild[]>;
+  /** Only the year and month of `month` are used. */
+  fetchDashboard(accessToken: string, childId: number, month: Date): Promise<ParentChildDashboard>;
+  fetchAttendance(
+    accessToken: string,
+    childId: number,
+    page: number,
+    absencesOnly: boolean,
+  ): Promise<ParentAttendanceResult>;
+  /** Every letter of the child, gathered over up to 20 pages of 50. */
+  fetchExcuseLetters(accessToken: string, childId: number): Promise<ParentExcuseLetter[]>;
+  submitExcuseLetter(
+    accessToken: string,
+    childId: number,
+    letter: ExcuseLetterSubmission,
+  ): Promise<ParentExcuseLetter>;
+}

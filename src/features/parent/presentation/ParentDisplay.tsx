@@ -1,0 +1,130 @@
+import { IonButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
+import { checkmarkCircle, chevronForward, swapHorizontalOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import type { ParentChild } from '../domain/ParentChild';
+import { initials, parentDisplayName, parentSentenceCase } from './parentText';
+import './ParentDisplay.css';
+
+/** A small upper-case caption over a section. */
+export function ParentSectionLabel({ text }: { text: string }) {
+  return <h2 className="vx-parent-section-label">{text.toUpperCase()}</h2>;
+}
+
+export function ParentLoadingView({ label = 'Loading' }: { label?: string }) {
+  return (
+    <div className="vx-parent-loading" role="progressbar" aria-label={label}>
+      <IonSpinner name="crescent" aria-hidden="true" />
+    </div>
+  );
+}
+
+export interface ParentEmptyStateProps {
+  icon: string;
+  title: string;
+  message: string;
+  action?: ReactNode;
+}
+
+export function ParentEmptyState({ icon, title, message, action }: ParentEmptyStateProps) {
+  return (
+    <div className="vx-parent-empty">
+      <span className="vx-parent-empty__icon">
+        <IonIcon icon={icon} aria-hidden="true" />
+      </span>
+      <h2 className="vx-parent-empty__title">{title}</h2>
+      <p className="vx-parent-empty__message">{message}</p>
+      {action !== undefined && <div className="vx-parent-empty__action">{action}</div>}
+    </div>
+  );
+}
+
+function _InitialsAvatar({ name }: { name: string }) {
+  return (
+    <span className="vx-parent-initials" aria-hidden="true">
+      {initials(name)}
+    </span>
+  );
+}
+
+export interface ParentChildIdentityProps {
+  child: ParentChild;
+  selected: boolean;
+  onTap?: (() => void) | undefined;
+  asCard: boolean;
+}
+
+/** A child's initials, name, class and relationship; a button when it can be tapped. */
+export function ParentChildIdentity({ child, selected, onTap, asCard }: ParentChildIdentityProps) {
+  const classes = ['vx-parent-identity'];
+  if (asCard) classes.push('vx-parent-identity--card');
+  if (asCard && selected) classes.push('vx-parent-identity--selected');
+  const content = (
+    <>
+      <_InitialsAvatar name={child.name} />
+      <span className="vx-parent-identity__text">
+        <span className="vx-parent-identity__name">{parentDisplayName(child.name)}</span>
+        {child.classLabel !== '' && (
+          <span className="vx-parent-identity__line">{child.classLabel}</span>
+        )}
+        <span className="vx-parent-identity__line">{parentSentenceCase(child.relationship)}</span>
+      </span>
+      {onTap !== undefined && (
+        <IonIcon
+          className={selected ? 'vx-parent-identity__mark--selected' : 'vx-parent-identity__mark'}
+          icon={selected ? checkmarkCircle : chevronForward}
+          aria-hidden="true"
+        />
+      )}
+    </>
+  );
+  if (onTap === undefined) return <div className={classes.join(' ')}>{content}</div>;
+  return (
+    <button type="button" className={classes.join(' ')} aria-pressed={selected} onClick={onTap}>
+      {content}
+    </button>
+  );
+}
+
+export function ParentChildCard(props: {
+  child: ParentChild;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  return (
+    <li className="vx-parent-child-card">
+      <ParentChildIdentity {...props} asCard />
+    </li>
+  );
+}
+
+export interface ParentPageHeaderProps {
+  title: string;
+  actions?: ReactNode;
+  child?: ParentChild | undefined;
+  onChangeChild?: (() => void) | undefined;
+}
+
+/** The title bar of the parent screens: the title, the child's name under it, and "Change". */
+export function ParentPageHeader({ title, actions, child, onChangeChild }: ParentPageHeaderProps) {
+  return (
+    <IonHeader className="vx-parent-header">
+      <IonToolbar>
+        <div className="vx-parent-header__bar">
+          <div className="vx-parent-header__titles">
+            <h1 className="vx-parent-header__title">{title}</h1>
+            {child !== undefined && (
+              <span className="vx-parent-header__child">{parentDisplayName(child.name)}</span>
+            )}
+          </div>
+          {actions}
+          {child !== undefined && onChangeChild !== undefined && (
+            <IonButton fill="clear" className="vx-parent-header__change" onClick={onChangeChild}>
+              <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
+              Change
+            </IonButton>
+          )}
+        </div>
+      </IonToolbar>
+    </IonHeader>
+  );
+}

@@ -1,0 +1,93 @@
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type {
+  ParentAttendanceRecord,
+  ParentAttendanceResult,
+  ParentAttendanceSummary,
+} from '../../domain/ParentAttendance';
+import type { ParentRepository } from '../../domain/ParentRepository';
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned attendance in an unknown format.',
+  otherwise: 'Unable to load attendance. Please try again.',
+};
+
+/** One child's attendance or absences, twenty days a page, fetched page after page on request. */
+export class ParentAttendanceController extends SafeChangeNotifier {
+  readonly repository: ParentRepository;
+  readonly accessToken: string;
+  readonly childId: number;
+  readonly absencesOnly: boolean;
+  records: ParentAttendanceRecord[] = [];
+  summary: ParentAttendanceSummary | undefined;
+  isLoading = false;
+  isLoadingMore = false;
+  errorMessage: string | undefined;
+  currentPage = 0;
+  lastPage = 1;
+  /** Moves on at every first-page load, so a further page fetched before it is dropped. */
+  private _generation = 0;
+
+  constructor(
+    repository: ParentRepository,
+    accessToken: string,
+    childId: number,
+    absencesOnly: boolean,
+  ) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+    this.childId = childId;
+    this.absencesOnly = absencesOnly;
+  }
+
+  get hasMore(): boolean {
+    return this.currentPage < this.lastPage;
+  }
+
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
+    if (this.isLoading) return;
+    if (!refresh && this.records.length > 0) return;
+    this._generation += 1;
+    this.isLoading = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const page = await this._fetch(1);
+      this.records = [...page.records];
+      this.summary = page.summary;
+      this.currentPage = page.currentPage;
+      this.lastPage = page.lastPage;
+    } catch (error) {
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+  }
+
+  async loadMore(): Promise<void> {
+    if (!this.hasMore || this.isLoading || this.isLoadingMore) return;
+    const generation = this._generation;
+    this.isLoadingMore = true;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      const page = await this._fetch(this.currentPage + 1);
+      if (generation === this._generation) {
+        this.records = [...this.records, ...page.records];
+        this.currentPage = page.currentPage;
+        this.lastPage = page.lastPage;
+      }
+    } catch (error) {
+      if (generation === this._generation) {
+        this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      }
+    }
+    this.isLoadingMore = false;
+    this.notifyListeners();
+  }
+
+  private _fetch(page: number): Promise<ParentAttendanceResult> {
+    return this.repository.fetchAttendance(this.accessToken, this.childId, page, this.absencesOnly);
+  }
+}

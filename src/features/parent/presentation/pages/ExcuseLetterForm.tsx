@@ -1,0 +1,381 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonSpinner,
+  IonTextarea,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import {
+  attachOutline,
+  calendarOutline,
+  close,
+  documentOutline,
+  imageOutline,
+  send,
+} from 'ionicons/icons';
+import { useEffect, useId, useRef, useState } from 'react';
+import { FormatError } from '../../../../core/network/FormatError';
+import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import type {
+  PrivateFilePicker,
+  PrivatePickedFile,
+} from '../../../../core/storage/PrivateFilePicker';
+import type { DecodedImage, ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
+import { dayText } from '../../data/ParentRepositoryImpl';
+import { DatePickerDialog } from './DatePickerDialog';
+import './ExcuseLetterForm.css';
+
+export interface ExcuseLetterDraft {
+  title: string;
+  absentDate: Date;
+  reason: string;
+  attachment: PrivatePickedFile | undefined;
+}
+
+export interface ExcuseLetterFormProps {
+  /** Completes with true when the letter was accepted. */
+  onSubmit: (draft: ExcuseLetterDraft) => Promise<boolean>;
+  filePicker: PrivateFilePicker;
+  imageDecoder: ImageDecoder;
+}
+
+const MAX_TITLE = 120;
+const MAX_REASON = 5000;
+export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+export const MAX_ATTACHMENT_BYTES = 5_242_880;
+const PREVIEW_MAX_WIDTH = 1200;
+const REQUIRED = 'This field is required.';
+
+function isImageName(name: string): boolean {
+  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
+  return name.includes('.') && ['jpg', 'jpeg', 'png'].includes(extension);
+}
+
+/** A new excuse letter: title, day of absence, reason and an optional supporting file. */
+export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseLetterFormProps) {
+  const screen = useScreen();
+  const dialogs = useDialogs();
+  const mounted = useMountedRef();
+  const [title, setTitle] = useState('');
+  const [reason, setReason] = useState('');
+  const [absentDate, setAbsentDate] = useState<Date>();
+  const [attachment, setAttachment] = useState<PrivatePickedFile>();
+  const [isSending, setIsSending] = useState(false);
+  const [isPicking, setIsPicking] = useState(false);
+  const [dateError, setDateError] = useState<string>();
+  const [attachmentError, setAttachmentError] = useState<string>();
+  const [fieldErrors, setFieldErrors] = useState<{ title?: string; reason?: string }>({});
+  const busy = useRef(false);
+
+  // While the letter is being sent the form cannot be left.
+  useBackHandler(BackPriority.refusing, () => true, isSending);
+
+  const _pickDate = async () => {
+    blurFocusedElement();
+    const today = new Date();
+    const picked = await dialogs.show<Date>(
+      () => (
+        <DatePickerDialog
+          earliest={new Date(today.getFullYear() - 2, 0, 1)}
+          latest={today}
+          initial={absentDate ?? today}
+        />
+      ),
+      { label: 'Choose absence date' },
+    );
+    if (picked !== undefined && mounted.current) {
+      setAbsentDate(picked);
+      setDateError(undefined);
+    }
+  };
+
+  const _pickAttachment = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    blurFocusedElement();
+    setIsPicking(true);
+    try {
+      const file = await filePicker.pickFile(ATTACHMENT_EXTENSIONS, MAX_ATTACHMENT_BYTES);
+      if (file !== undefined && mounted.current) {
+        setAttachment(file);
+        setAttachmentError(undefined);
+      }
+    } catch (error) {
+      if (mounted.current) {
+        setAttachmentError(
+          error instanceof FormatError ? error.message : 'Could not read the selected file.',
+        );
+      }
+    }
+    busy.current = false;
+    if (mounted.current) setIsPicking(false);
+  };
+
+  const _save = async () => {
+    if (busy.current) return;
+    blurFocusedElement();
+    const errors = {
+      title: title.trim() === '' ? REQUIRED : undefined,
+      reason: reason.trim() === '' ? REQUIRED : undefined,
+    };
+    setFieldErrors(errors);
+    setDateError(absentDate === undefined ? 'Choose the date of absence.' : undefined);
+    if (errors.title || errors.reason || absentDate === undefined || attachmentError) return;
+    busy.current = true;
+    setIsSending(true);
+    const sent = await onSubmit({
+      title: title.trim(),
+      absentDate,
+      reason: reason.trim(),
+      attachment,
+    });
+    busy.current = false;
+    if (sent && mounted.current) {
+      screen.close(true);
+      return;
+    }
+    if (mounted.current) setIsSending(false);
+  };
+
+  const locked = isSending || isPicking;
+  let attachLabel = 'Attach supporting file (optional)';
+  if (isPicking) attachLabel = 'Opening file\u2026';
+  else if (attachment !== undefined) attachLabel = 'Replace attachment';
+
+  return (
+    <IonPage className="vx-letter-form">
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <IonButton
+              aria-label="Close"
+              title="Close"
+              disabled={isSending}
+              onClick={() => screen.close()}
+            >
+              <IonIcon slot="icon-only" icon={close} />
+            </IonButton>
+          </IonButtons>
+          <IonTitle>
+            <h1 className="vx-letter-form__title">New excuse letter</h1>
+          </IonTitle>
+        </IonToolbar>
+        {isSending && <IonProgressBar type="indeterminate" aria-label="Sending the letter" />}
+      </IonHeader>
+      <IonContent>
+        <form
+          className="vx-letter-form__body"
+          noValidate
+          aria-label="New excuse letter"
+          onSubmit={(event) => event.preventDefault()}
+        >
+          <_TextField
+            label="Title"
+            hint="e.g. Fever and colds"
+            value={title}
+            onChange={setTitle}
+            maxLength={MAX_TITLE}
+            error={fieldErrors.title}
+            disabled={isSending}
+          />
+          <IonButton
+            fill="outline"
+            className="vx-letter-form__button"
+            disabled={isSending}
+            onClick={() => void _pickDate()}
+          >
+            <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
+            {absentDate === undefined ? 'Choose absence date' : dayText(absentDate)}
+          </IonButton>
+          {dateError !== undefined && (
+            <p className="vx-letter-form__error" role="alert">
+              {dateError}
+            </p>
+          )}
+          <_TextField
+            label="Reason"
+            hint="Explain the reason for the absence"
+            value={reason}
+            onChange={setReason}
+            maxLength={MAX_REASON}
+            rows={5}
+            error={fieldErrors.reason}
+            disabled={isSending}
+          />
+          <IonButton
+            fill="outline"
+            className="vx-letter-form__button"
+            disabled={locked}
+            onClick={() => void _pickAttachment()}
+          >
+            <IonIcon slot="start" icon={attachOutline} aria-hidden="true" />
+            {attachLabel}
+          </IonButton>
+          {attachment !== undefined && (
+            <AttachmentPreview
+              file={attachment}
+              decoder={imageDecoder}
+              disabled={locked}
+              onRemove={() => {
+                setAttachment(undefined);
+                setAttachmentError(undefined);
+              }}
+            />
+          )}
+          {attachmentError !== undefined && (
+            <p className="vx-letter-form__error" role="alert">
+              {attachmentError}
+            </p>
+          )}
+          <p className="vx-letter-form__note">JPG, PNG, or PDF up to 5 MiB.</p>
+          <IonButton
+            expand="block"
+            className="vx-letter-form__send"
+            disabled={locked}
+            onClick={() => void _save()}
+          >
+            {isSending ? (
+              <>
+                <IonSpinner slot="start" name="crescent" aria-hidden="true" />
+                Sending&hellip;
+              </>
+            ) : (
+              <>
+                <IonIcon slot="start" icon={send} aria-hidden="true" />
+                Send to adviser
+              </>
+            )}
+          </IonButton>
+        </form>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+interface TextFieldProps {
+  label: string;
+  hint: string;
+  value: string;
+  onChange: (value: string) => void;
+  maxLength: number;
+  rows?: number;
+  error: string | undefined;
+  disabled: boolean;
+}
+
+function _TextField({
+  label,
+  hint,
+  value,
+  onChange,
+  maxLength,
+  rows,
+  error,
+  disabled,
+}: TextFieldProps) {
+  const className = error === undefined ? 'vx-field' : 'vx-field ion-invalid ion-touched';
+  const common = {
+    className,
+    fill: 'outline' as const,
+    label,
+    labelPlacement: 'floating' as const,
+    placeholder: hint,
+    value,
+    maxlength: maxLength,
+    counter: true,
+    disabled,
+    errorText: error,
+  };
+  return rows === undefined ? (
+    <IonInput {...common} onIonInput={(event) => onChange(event.detail.value ?? '')} />
+  ) : (
+    <IonTextarea
+      {...common}
+      rows={rows}
+      onIonInput={(event) => onChange(event.detail.value ?? '')}
+    />
+  );
+}
+
+interface AttachmentPreviewProps {
+  file: PrivatePickedFile;
+  decoder: ImageDecoder;
+  disabled: boolean;
+  onRemove: () => void;
+}
+
+function AttachmentPreview({ file, decoder, disabled, onRemove }: AttachmentPreviewProps) {
+  const image = isImageName(file.name);
+  const [decoded, setDecoded] = useState<DecodedImage | 'failed'>();
+  const nameId = useId();
+
+  useEffect(() => {
+    if (!image) return undefined;
+    let current = true;
+    let held: DecodedImage | undefined;
+    setDecoded(undefined);
+    decoder.decode(file.bytes, PREVIEW_MAX_WIDTH).then(
+      (result) => {
+        if (current) {
+          held = result;
+          setDecoded(result);
+        } else {
+          result.release();
+        }
+      },
+      () => {
+        if (current) setDecoded('failed');
+      },
+    );
+    return () => {
+      current = false;
+      held?.release();
+    };
+  }, [decoder, file, image]);
+
+  const kib = Math.ceil(file.bytes.byteLength / 1024);
+  return (
+    <div className="vx-attachment">
+      {image &&
+        (decoded === 'failed' ? (
+          <div className="vx-attachment__unavailable">Image preview unavailable</div>
+        ) : decoded !== undefined ? (
+          <img className="vx-attachment__image" src={decoded.url} alt="Selected supporting image" />
+        ) : null)}
+      <div className="vx-attachment__row">
+        <IonIcon
+          className="vx-attachment__icon"
+          icon={image ? imageOutline : documentOutline}
+          aria-hidden="true"
+        />
+        <span className="vx-attachment__text">
+          <span id={nameId} className="vx-attachment__name">
+            {file.name}
+          </span>
+          <span className="vx-attachment__kind">
+            {image ? 'Image' : 'PDF document'} &bull; {kib} KB
+          </span>
+        </span>
+        <IonButton
+          fill="clear"
+          aria-label="Remove attachment"
+          title="Remove attachment"
+          disabled={disabled}
+          onClick={onRemove}
+        >
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+    </div>
+  );
+}

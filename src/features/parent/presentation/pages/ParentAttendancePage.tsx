@@ -1,0 +1,275 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  checkboxOutline,
+  chevronForward,
+  cloudOfflineOutline,
+  documentTextOutline,
+  refresh,
+} from 'ionicons/icons';
+import { useEffect, useState, type ReactNode } from 'react';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import type {
+  ParentAttendanceRecord,
+  ParentAttendanceSummary,
+} from '../../domain/ParentAttendance';
+import type { ParentChild } from '../../domain/ParentChild';
+import type { ParentRepository } from '../../domain/ParentRepository';
+import { ParentAttendanceController } from '../controllers/ParentAttendanceController';
+import {
+  ParentChildIdentity,
+  ParentEmptyState,
+  ParentLoadingView,
+  ParentPageHeader,
+  ParentSectionLabel,
+} from '../ParentDisplay';
+import { _statusIcon, statusClass } from '../parentStatus';
+import { _details, _formatDate, _monthLabel } from '../parentText';
+import './ParentAttendancePage.css';
+
+export interface ParentAttendancePageProps {
+  accessToken: string;
+  repository: ParentRepository;
+  child: ParentChild;
+  onChangeChild: () => void;
+  absencesOnly: boolean;
+  /** Opens the child's excuse letters full-screen (the absences tab only). */
+  onOpenExcuseLetters: () => void;
+}
+
+/** The Attendance and Absences tabs: one child's recorded days, twenty a page. */
+export function ParentAttendancePage(props: ParentAttendancePageProps) {
+  const { repository, accessToken, absencesOnly } = props;
+  const childId = props.child.id;
+  const [controller, setController] = useState<ParentAttendanceController>();
+
+  useEffect(() => {
+    const created = new ParentAttendanceController(repository, accessToken, childId, absencesOnly);
+    setController(created);
+    void created.load();
+    return () => created.dispose();
+  }, [repository, accessToken, childId, absencesOnly]);
+
+  if (controller === undefined) return null;
+  return <AttendanceView {...props} controller={controller} />;
+}
+
+function AttendanceView(
+  props: ParentAttendancePageProps & { controller: ParentAttendanceController },
+) {
+  const { child, absencesOnly } = props;
+  const controller = useNotifier(props.controller);
+
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.load({ refresh: true });
+    event.detail.complete();
+  };
+
+  let body: ReactNode;
+  if (controller.isLoading && controller.records.length === 0) {
+    body = <ParentLoadingView label="Loading records" />;
+  } else {
+    let history: ReactNode;
+    if (controller.errorMessage !== undefined) {
+      history = (
+        <ParentEmptyState
+          icon={cloudOfflineOutline}
+          title="Records unavailable"
+          message={controller.errorMessage}
+          action={
+            <IonButton fill="outline" onClick={() => void controller.load({ refresh: true })}>
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              Try again
+            </IonButton>
+          }
+        />
+      );
+    } else if (controller.records.length > 0) {
+      history = <_AttendanceHistory records={controller.records} />;
+    } else if (absencesOnly) {
+      history = (
+        <ParentEmptyState
+          icon={calendarClearOutline}
+          title="No absences recorded"
+          message="Recorded absences for this child will appear here."
+        />
+      );
+    } else {
+      history = (
+        <ParentEmptyState
+          icon={checkboxOutline}
+          title="No attendance recorded"
+          message="Recorded attendance for this child will appear here."
+        />
+      );
+    }
+    body = (
+      <>
+        <ParentChildIdentity child={child} selected={false} asCard={absencesOnly} />
+        {absencesOnly ? (
+          <_ExcuseLettersLink child={child} onTap={props.onOpenExcuseLetters} />
+        ) : (
+          <>
+            <hr className="vx-parent-divider" />
+            {controller.summary !== undefined && <_SummaryCard summary={controller.summary} />}
+          </>
+        )}
+        <_HistoryHeader absencesOnly={absencesOnly} />
+        {history}
+        {controller.hasMore && (
+          <IonButton
+            className="vx-parent-more"
+            fill="outline"
+            expand="block"
+            disabled={controller.isLoadingMore}
+            aria-label="Load more"
+            onClick={() => void controller.loadMore()}
+          >
+            {controller.isLoadingMore ? (
+              <IonSpinner name="crescent" aria-hidden="true" />
+            ) : (
+              'Load more'
+            )}
+          </IonButton>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="vx-parent-page">
+      <ParentPageHeader
+        title={absencesOnly ? 'Absences' : 'Attendance'}
+        child={child}
+        onChangeChild={props.onChangeChild}
+      />
+      <IonContent className="vx-parent-page__content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="vx-parent-page__body">{body}</div>
+      </IonContent>
+    </div>
+  );
+}
+
+function _ExcuseLettersLink({ child, onTap }: { child: ParentChild; onTap: () => void }) {
+  return (
+    <button type="button" className="vx-parent-box vx-parent-letters-link" onClick={onTap}>
+      <IonIcon
+        className="vx-parent-letters-link__icon"
+        icon={documentTextOutline}
+        aria-hidden="true"
+      />
+      <span className="vx-parent-letters-link__text">
+        <span className="vx-parent-letters-link__title">Excuse letters</span>
+        <span className="vx-parent-letters-link__subtitle">
+          {child.canSubmitExcuses
+            ? 'Submit and track letters for this child'
+            : 'View letters for this child'}
+        </span>
+      </span>
+      <IonIcon icon={chevronForward} aria-hidden="true" />
+    </button>
+  );
+}
+
+function _HistoryHeader({ absencesOnly }: { absencesOnly: boolean }) {
+  if (absencesOnly) return <ParentSectionLabel text="Recorded absences" />;
+  return (
+    <div className="vx-parent-history-header">
+      <ParentSectionLabel text="Attendance history" />
+      <span className="vx-parent-month-chip">
+        <IonIcon icon={calendarOutline} aria-hidden="true" />
+        {_monthLabel(new Date())}
+      </span>
+    </div>
+  );
+}
+
+function _SummaryCard({ summary }: { summary: ParentAttendanceSummary }) {
+  return (
+    <section className="vx-parent-box vx-parent-summary" aria-label="Recorded attendance">
+      <ParentSectionLabel text="Recorded attendance" />
+      <div className="vx-parent-summary__row">
+        <_RateRing rate={summary.presentPercentage} />
+        <span className="vx-parent-summary__caption">
+          Attendance
+          <br />
+          rate
+        </span>
+        <_SummaryNumber label="Present" value={summary.present} />
+        <_SummaryNumber label="Absent" value={summary.absent} />
+      </div>
+      {summary.halfDay > 0 && (
+        <p className="vx-parent-summary__half">Half-day: {summary.halfDay}</p>
+      )}
+    </section>
+  );
+}
+
+function _RateRing({ rate }: { rate: number }) {
+  const share = Math.min(1, Math.max(0, rate / 100));
+  return (
+    <span
+      className="vx-parent-ring"
+      role="img"
+      aria-label={`Attendance rate ${rate.toFixed(1)}%`}
+      style={{ background: `conic-gradient(#154fa3 ${share * 360}deg, #dbe7f8 0deg)` }}
+    >
+      <span className="vx-parent-ring__centre" aria-hidden="true">
+        {rate.toFixed(1)}%
+      </span>
+    </span>
+  );
+}
+
+function _SummaryNumber({ label, value }: { label: string; value: number }) {
+  return (
+    <span className="vx-parent-summary__number">
+      <strong>{value}</strong>
+      <span>{label}</span>
+    </span>
+  );
+}
+
+function _AttendanceHistory({ records }: { records: readonly ParentAttendanceRecord[] }) {
+  return (
+    <ul className="vx-parent-box vx-parent-history" aria-label="Recorded days">
+      {records.map((record, index) => (
+        <_AttendanceRow key={`${record.date}-${index}`} record={record} />
+      ))}
+    </ul>
+  );
+}
+
+function _AttendanceRow({ record }: { record: ParentAttendanceRecord }) {
+  const status = record.sessions.dayStatus(record.status);
+  return (
+    <li className={`vx-parent-history__row ${statusClass(status)}`}>
+      <span className="vx-parent-status-icon">
+        <IonIcon icon={_statusIcon(status)} aria-hidden="true" />
+      </span>
+      <span className="vx-parent-history__text">
+        <strong>{_formatDate(record.date)}</strong>
+        <span>{_details(record.timeIn, record.timeOut, record.remarks)}</span>
+        {record.sessions.hasAnySession && <span>{record.sessions.description}</span>}
+      </span>
+      <_StatusChip status={status} />
+    </li>
+  );
+}
+
+function _StatusChip({ status }: { status: string }) {
+  return <span className="vx-parent-pill">{attendanceStatusLabel(status)}</span>;
+}

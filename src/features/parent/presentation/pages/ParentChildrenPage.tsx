@@ -1,0 +1,210 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  cloudDownloadOutline,
+  linkOutline,
+  logOutOutline,
+  peopleOutline,
+  personCircleOutline,
+  refresh,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import owlUrl from '../../../../../assets/images/Owl.png';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentation/AccountMenu';
+import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
+import type { AuthUser } from '../../../auth/domain/AuthUser';
+import type { ParentChild } from '../../domain/ParentChild';
+import type { ParentHomeController } from '../controllers/ParentHomeController';
+import {
+  ParentChildCard,
+  ParentEmptyState,
+  ParentLoadingView,
+  ParentSectionLabel,
+} from '../ParentDisplay';
+import { greetingFor } from '../parentText';
+import './ParentChildrenPage.css';
+
+export interface ParentChildrenPageProps {
+  user: AuthUser;
+  controller: ParentHomeController;
+  onSelectChild: (child: ParentChild) => void;
+  onAddChild: () => void;
+  onLogout: () => void;
+  onOpenProfile: () => void;
+  onCheckForUpdates?: (() => void) | undefined;
+  /** The title bar's notifications button. */
+  notificationsAction: ReactNode;
+}
+
+/** The children mode of the parent home: the greeting, the linked children, the month snapshot. */
+export function ParentChildrenPage(props: ParentChildrenPageProps) {
+  const { user, onAddChild, notificationsAction } = props;
+  const controller = useNotifier(props.controller);
+
+  const entries: AccountMenuEntry[] = [
+    { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
+  ];
+  if (props.onCheckForUpdates !== undefined) {
+    entries.push({
+      label: 'Check for updates',
+      icon: cloudDownloadOutline,
+      onSelect: props.onCheckForUpdates,
+    });
+  }
+  entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: props.onLogout });
+
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.load({ refresh: true });
+    event.detail.complete();
+  };
+
+  let body: ReactNode;
+  if (controller.isLoading && controller.children.length === 0) {
+    body = <ParentLoadingView label="Loading linked children" />;
+  } else if (controller.children.length === 0) {
+    body = (
+      <ParentEmptyState
+        icon={peopleOutline}
+        title="No linked children yet"
+        message={controller.errorMessage ?? 'Use an approved Parent invitation to connect a child.'}
+        action={
+          <>
+            <IonButton fill="outline" onClick={onAddChild}>
+              <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
+              Use Parent invitation
+            </IonButton>
+            <IonButton fill="clear" onClick={() => void controller.load({ refresh: true })}>
+              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+              Try again
+            </IonButton>
+          </>
+        }
+      />
+    );
+  } else {
+    const { dashboard, selectedChild } = controller;
+    body = (
+      <>
+        <_Greeting name={user.name} />
+        <div className="vx-parent-children__header">
+          <div>
+            <h2 className="vx-parent-children__heading">Your children</h2>
+            <p className="vx-parent-children__count">{controller.children.length} linked</p>
+          </div>
+          <IonButton fill="outline" className="vx-parent-children__add" onClick={onAddChild}>
+            <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
+            Add approved child
+          </IonButton>
+        </div>
+        <ul className="vx-parent-children__list" aria-label="Linked children">
+          {controller.children.map((child) => (
+            <ParentChildCard
+              key={child.id}
+              child={child}
+              selected={child.id === selectedChild?.id}
+              onTap={() => props.onSelectChild(child)}
+            />
+          ))}
+        </ul>
+        {dashboard !== undefined && (
+          <_MonthSnapshot
+            present={dashboard.present}
+            late={dashboard.late}
+            absent={dashboard.absent}
+            excused={dashboard.excused}
+          />
+        )}
+        {controller.errorMessage !== undefined && (
+          <p className="vx-parent-error" role="alert">
+            {controller.errorMessage}
+          </p>
+        )}
+      </>
+    );
+  }
+
+  return (
+    <div className="vx-parent-page">
+      <header className="vx-parent-children__bar">
+        <SchoolBrandLogo size={46} showShadow={false} />
+        <span className="vx-parent-children__brand">OXBEN</span>
+        {notificationsAction}
+        <AccountMenu
+          displayName={user.name}
+          accountIdentifier={user.displayIdentifier}
+          entries={entries}
+          picture={
+            <UserProfileAvatar
+              name={user.name}
+              photoUrl={user.photoUrl}
+              radius={20}
+              backgroundColor="rgb(255 255 255 / 24%)"
+              foregroundColor="#ffffff"
+            />
+          }
+        />
+      </header>
+      <IonContent className="vx-parent-page__content">
+        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+          <IonRefresherContent />
+        </IonRefresher>
+        <div className="vx-parent-page__body">{body}</div>
+      </IonContent>
+    </div>
+  );
+}
+
+function _Greeting({ name }: { name: string }) {
+  return (
+    <section className="vx-parent-greeting">
+      <div className="vx-parent-greeting__text">
+        <h1 className="vx-parent-greeting__title">
+          {greetingFor(new Date())}, {name}
+        </h1>
+        <p className="vx-parent-greeting__hint">Choose a child to view their school records.</p>
+      </div>
+      <img
+        className="vx-parent-greeting__owl"
+        src={owlUrl}
+        alt="Vorlix owl mascot"
+        width={125}
+        height={125}
+      />
+    </section>
+  );
+}
+
+function _MonthSnapshot(counts: {
+  present: number;
+  late: number;
+  absent: number;
+  excused: number;
+}) {
+  const stats = [
+    ['Present', counts.present, 'vx-status--present'],
+    ['Late', counts.late, 'vx-status--late-count'],
+    ['Absent', counts.absent, 'vx-status--absent'],
+    ['Excused', counts.excused, 'vx-status--excused'],
+  ] as const;
+  return (
+    <section className="vx-parent-box" aria-label="Current month">
+      <ParentSectionLabel text="Current month" />
+      <dl className="vx-parent-snapshot">
+        {stats.map(([label, value, status]) => (
+          <div key={label} className={`vx-parent-snapshot__stat ${status}`}>
+            <dt>{label}</dt>
+            <dd>{value}</dd>
+          </div>
+        ))}
+      </dl>
+    </section>
+  );
+}

@@ -1,0 +1,192 @@
+import {
+  IonButton,
+  IonContent,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  type RefresherEventDetail,
+} from '@ionic/react';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  checkmarkCircleOutline,
+  cloudOfflineOutline,
+  documentTextOutline,
+  informationCircleOutline,
+  logInOutline,
+  logOutOutline,
+  peopleOutline,
+  refresh,
+  timeOutline,
+  timerOutline,
+} from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import { useTotalsColumns } from '../../../student/presentation/pages/StudentDashboardOverview';
+import type { ParentChildDashboard } from '../../domain/ParentChildDashboard';
+import type { ParentHomeController } from '../controllers/ParentHomeController';
+import {
+  ParentChildIdentity,
+  ParentEmptyState,
+  ParentLoadingView,
+  ParentPageHeader,
+  ParentSectionLabel,
+} from '../ParentDisplay';
+import { _formatAttendanceTime } from '../parentText';
+import './ParentDashboardPage.css';
+
+export interface ParentDashboardPageProps {
+  controller: ParentHomeController;
+  onChangeChild: () => void;
+}
+
+/** The Overview tab: today's status and the month's counts of the chosen child. */
+export function ParentDashboardPage(props: ParentDashboardPageProps) {
+  const controller = useNotifier(props.controller);
+  const child = controller.selectedChild;
+  const { dashboard } = controller;
+
+  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
+    await controller.load({ refresh: true });
+    event.detail.complete();
+  };
+
+  let body: ReactNode;
+  if (child === undefined) {
+    body = (
+      <ParentEmptyState
+        icon={peopleOutline}
+        title="Choose a child first"
+        message="Select a linked child from the Children tab."
+      />
+    );
+  } else if (controller.isLoading && dashboard === undefined) {
+    body = <ParentLoadingView label="Loading the overview" />;
+  } else if (dashboard !== undefined) {
+    body = (
+      <>
+        <ParentChildIdentity child={child} selected={false} asCard={false} />
+        <hr className="vx-parent-divider" />
+        <ParentSectionLabel text="Today's status" />
+        <_TodayStatus dashboard={dashboard} />
+        <hr className="vx-parent-divider" />
+        <ParentSectionLabel text="Attendance summary" />
+        <CountCards dashboard={dashboard} />
+        {!dashboard.summaryComplete && (
+          <>
+            <hr className="vx-parent-divider" />
+            <_InformationNote />
+          </>
+        )}
+      </>
+    );
+  } else {
+    body = (
+      <ParentEmptyState
+        icon={cloudOfflineOutline}
+        title="Overview unavailable"
+        message={controller.errorMessage ?? 'Please try again.'}
+        action={
+          <IonButton fill="outline" onClick={() => void controller.load({ refresh: true })}>
+            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+            Try again
+          </IonButton>
+        }
+      />
+    );
+  }
+
+  return (
+    <div className="vx-parent-page">
+      <ParentPageHeader title="Overview" child={child} onChangeChild={props.onChangeChild} />
+      <IonContent className="vx-parent-page__content">
+        {dashboard !== undefined && child !== undefined && (
+          <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
+            <IonRefresherContent />
+          </IonRefresher>
+        )}
+        <div className="vx-parent-page__body">{body}</div>
+      </IonContent>
+    </div>
+  );
+}
+
+function _TodayStatus({ dashboard }: { dashboard: ParentChildDashboard }) {
+  const { timeIn, timeOut, today } = dashboard;
+  const status = today.dayStatus(dashboard.todayStatus);
+  const noTimes = timeIn === undefined && timeOut === undefined;
+  const heading =
+    status === 'pending' && noTimes ? 'Awaiting attendance' : attendanceStatusLabel(status);
+  return (
+    <section className="vx-parent-box vx-parent-today" aria-label="Today's status">
+      <IonIcon className="vx-parent-today__icon" icon={calendarOutline} aria-hidden="true" />
+      <div className="vx-parent-today__text">
+        <h3 className="vx-parent-today__heading">{heading}</h3>
+        {noTimes && <p>No gate scans recorded.</p>}
+        {today.hasAnySession && <p>{today.description}</p>}
+        {timeIn !== undefined && (
+          <_AttendanceTimestamp icon={logInOutline} label="Checked in" time={timeIn} />
+        )}
+        {timeOut !== undefined && (
+          <_AttendanceTimestamp icon={logOutOutline} label="Checked out" time={timeOut} />
+        )}
+      </div>
+    </section>
+  );
+}
+
+function _AttendanceTimestamp({
+  icon,
+  label,
+  time,
+}: {
+  icon: string;
+  label: string;
+  time: string;
+}) {
+  return (
+    <p className="vx-parent-today__time">
+      <IonIcon icon={icon} aria-hidden="true" />
+      {label} &middot; {_formatAttendanceTime(time)}
+    </p>
+  );
+}
+
+function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
+  const { ref, columns } = useTotalsColumns();
+  const cards: [string, number, string, string][] = [
+    ['Present', dashboard.present, checkmarkCircleOutline, 'vx-status--present'],
+    ['Late', dashboard.late, timeOutline, 'vx-status--late-count'],
+    ['Absent', dashboard.absent, calendarClearOutline, 'vx-status--absent'],
+    ['Excused', dashboard.excused, documentTextOutline, 'vx-status--excused'],
+  ];
+  if (dashboard.halfDay > 0) {
+    cards.push(['Half-day', dashboard.halfDay, timerOutline, 'vx-status--half_day']);
+  }
+  return (
+    <ul
+      ref={ref}
+      className="vx-parent-counts"
+      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+      aria-label="Attendance summary"
+    >
+      {cards.map(([label, value, icon, status]) => (
+        <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
+          <IonIcon className="vx-parent-count__icon" icon={icon} aria-hidden="true" />
+          <span className="vx-parent-count__value">{value}</span>
+          <span className="vx-parent-count__label">{label}</span>
+        </li>
+      ))}
+    </ul>
+  );
+}
+
+function _InformationNote() {
+  return (
+    <p className="vx-parent-note">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      Counts use recorded attendance. Missing school days are not treated as absences.
+    </p>
+  );
+}

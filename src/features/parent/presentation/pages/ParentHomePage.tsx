@@ -1,0 +1,324 @@
+import { IonButton, IonIcon } from '@ionic/react';
+import {
+  checkbox,
+  checkboxOutline,
+  calendarClear,
+  calendarClearOutline,
+  home,
+  homeOutline,
+  notifications,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../../../../core/state/NavigationContext';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
+import type { ProfilePhotoProcessor } from '../../../../core/images/ProfilePhotoProcessor';
+import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePicker';
+import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
+import { AnimatedTabStack } from '../../../../shared/presentation/AnimatedTabStack';
+import type { AuthUser } from '../../../auth/domain/AuthUser';
+import type { ParentEnrollmentRepository } from '../../../auth/domain/ParentEnrollmentRepository';
+import { ParentEnrollmentPage } from '../../../auth/presentation/pages/ParentEnrollmentPage';
+import type { NotificationRepository } from '../../../notifications/domain/NotificationRepository';
+import { NotificationSignals, isAlertFor } from '../../../notifications/domain/NotificationSignals';
+import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
+import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
+import type { ParentChild } from '../../domain/ParentChild';
+import type { ParentRepository } from '../../domain/ParentRepository';
+import { ParentHomeController } from '../controllers/ParentHomeController';
+import { ParentAttendancePage } from './ParentAttendancePage';
+import { ParentChildrenPage } from './ParentChildrenPage';
+import { ParentDashboardPage } from './ParentDashboardPage';
+import { ParentExcuseLettersPage } from './ParentExcuseLettersPage';
+import { ParentProfilePage } from './ParentProfilePage';
+// The bottom navigation bar looks the same in both homes.
+import '../../../student/presentation/pages/StudentHomePage.css';
+import './ParentHomePage.css';
+
+export interface ParentHomePageProps {
+  user: AuthUser;
+  accessToken: string;
+  parentRepository: ParentRepository;
+  enrollmentRepository: ParentEnrollmentRepository;
+  notificationRepository: NotificationRepository;
+  filePicker: PrivateFilePicker;
+  imageDecoder: ImageDecoder;
+  lifecycle: LifecycleSource;
+  onLogout: () => void;
+  onCheckForUpdates?: (() => void) | undefined;
+  onUploadPhoto: (png: Uint8Array) => Promise<AuthUser>;
+  onRemovePhoto: () => Promise<AuthUser>;
+  photoProcessor: ProfilePhotoProcessor;
+}
+
+const OVERVIEW_TAB = 0;
+const ALERTS_TAB = 3;
+const EMPTY_SLOTS = [false, false, false, false] as const;
+
+/** The student id of a tapped alert, when it reads as a decimal integer. */
+function requestedStudentId(value: unknown): number | undefined {
+  if (value === undefined || value === null) return undefined;
+  const text = typeof value === 'string' ? value.trim() : String(value);
+  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
+}
+
+/** The signed-in parent's home: the children list, or four tabs about the chosen child. */
+export function ParentHomePage(props: ParentHomePageProps) {
+  const { user, accessToken, parentRepository, notificationRepository, lifecycle } = props;
+  const navigation = useNavigation();
+  const mounted = useMountedRef();
+  const [controller, setController] = useState<ParentHomeController>();
+  const [tabIndex, setTabIndex] = useState(OVERVIEW_TAB);
+  const [showingChild, setShowingChild] = useState(false);
+  const [built, setBuilt] = useState<readonly boolean[]>(EMPTY_SLOTS);
+  // Moves on at every choice of a child, so the tab pages start afresh for it.
+  const [selection, setSelection] = useState(0);
+  const showingChildNow = useRef(false);
+  const destinationButtons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const _returnToChildren = useCallback(() => {
+    if (!showingChildNow.current) return;
+    showingChildNow.current = false;
+    setShowingChild(false);
+    setTabIndex(OVERVIEW_TAB);
+  }, []);
+
+  const _selectTab = useCallback((index: number) => {
+    if (!showingChildNow.current) return;
+    setBuilt((slots) => (slots[index] ? slots : slots.map((slot, at) => slot || at === index)));
+    setTabIndex(index);
+  }, []);
+
+  const _selectChild = useCallback(
+    async (owner: ParentHomeController, child: ParentChild) => {
+      await owner.selectChild(child);
+      if (!mounted.current) return;
+      setSelection((value) => value + 1);
+      setBuilt([true, false, false, false]);
+      setTabIndex(OVERVIEW_TAB);
+      showingChildNow.current = true;
+      setShowingChild(true);
+    },
+    [mounted],
+  );
+
+  useEffect(() => {
+    let shown = true;
+    const created = new ParentHomeController(parentRepository, accessToken);
+    setController(created);
+
+    const _openRequestedAlert = async () => {
+      const request = NotificationSignals.openRequest.value;
+      if (!shown || request === undefined || !isAlertFor(request, user.id)) return;
+      if (created.isLoading || created.children.length === 0) return;
+      NotificationSignals.openRequest.value = undefined;
+      const studentId = requestedStudentId(request.student_id);
+      const child =
+        studentId === undefined
+          ? (created.selectedChild ?? created.children[0])
+          : created.children.find((entry) => entry.id === studentId);
+      if (child === undefined) return;
+      await _selectChild(created, child);
+      if (shown) _selectTab(ALERTS_TAB);
+    };
+    const removeControllerListener = created.addListener(() => {
+      if (shown && created.selectedChild === undefined) _returnToChildren();
+    });
+    const removeOpenRequestListener = NotificationSignals.openRequest.addListener(
+      () => void _openRequestedAlert(),
+    );
+    // An alert tapped before the children were known is opened once they are.
+    void created.load().then(_openRequestedAlert);
+
+    return () => {
+      shown = false;
+      removeOpenRequestListener();
+      removeControllerListener();
+      created.dispose();
+    };
+  }, [parentRepository, accessToken, user.id, _selectChild, _selectTab, _returnToChildren]);
+
+  // In the child mode Back never leaves the home: another tab shows the Overview, the Overview
+  // the children list.
+  useBackHandler(
+    BackPriority.firstScreen,
+    () => {
+      if (tabIndex !== OVERVIEW_TAB) {
+        _selectTab(OVERVIEW_TAB);
+        destinationButtons.current[OVERVIEW_TAB]?.focus();
+      } else {
+        _returnToChildren();
+      }
+      return true;
+    },
+    showingChild,
+  );
+
+  if (controller === undefined) return null;
+
+  const _openEnrollment = async () => {
+    const added = await navigation.push<boolean>(() => (
+      <ParentEnrollmentPage repository={props.enrollmentRepository} accessToken={accessToken} />
+    ));
+    if (added === true) void controller.load({ refresh: true });
+  };
+
+  const _openNotifications = () =>
+    void navigation.push(() => (
+      <NotificationsPage
+        accessToken={accessToken}
+        repository={notificationRepository}
+        parentStyle
+        active
+        lifecycle={lifecycle}
+      />
+    ));
+
+  const _openProfile = () =>
+    void navigation.push(() => (
+      <ParentProfilePage
+        user={user}
+        onUploadPhoto={props.onUploadPhoto}
+        onRemovePhoto={props.onRemovePhoto}
+        filePicker={props.filePicker}
+        photoProcessor={props.photoProcessor}
+      />
+    ));
+
+  const child = controller.selectedChild;
+
+  const _buildTab = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <ParentDashboardPage controller={controller} onChangeChild={_returnToChildren} />;
+      case 1:
+      case 2: {
+        if (child === undefined) return null;
+        const absencesOnly = index === 2;
+        return (
+          <ParentAttendancePage
+            key={`${absencesOnly ? 'absences' : 'attendance'}-${child.id}`}
+            accessToken={accessToken}
+            repository={parentRepository}
+            child={child}
+            onChangeChild={_returnToChildren}
+            absencesOnly={absencesOnly}
+            onOpenExcuseLetters={() =>
+              void navigation.push(() => (
+                <ParentExcuseLettersPage
+                  accessToken={accessToken}
+                  repository={parentRepository}
+                  child={child}
+                  filePicker={props.filePicker}
+                  imageDecoder={props.imageDecoder}
+                />
+              ))
+            }
+          />
+        );
+      }
+      case 3:
+        return (
+          <NotificationsPage
+            key={`alerts-${child?.id ?? 'none'}`}
+            accessToken={accessToken}
+            repository={notificationRepository}
+            parentStyle
+            active={tabIndex === ALERTS_TAB}
+            child={child}
+            onBack={_returnToChildren}
+            lifecycle={lifecycle}
+          />
+        );
+      default:
+        return null;
+    }
+  };
+
+  if (!showingChild) {
+    return (
+      <ParentChildrenPage
+        user={user}
+        controller={controller}
+        onSelectChild={(chosen) => void _selectChild(controller, chosen)}
+        onAddChild={() => void _openEnrollment()}
+        onLogout={props.onLogout}
+        onOpenProfile={_openProfile}
+        onCheckForUpdates={props.onCheckForUpdates}
+        notificationsAction={
+          <IonButton
+            fill="clear"
+            className="vx-title-button"
+            title="Notifications"
+            aria-label="Notifications"
+            onClick={_openNotifications}
+          >
+            <NotificationBadge
+              repository={notificationRepository}
+              accessToken={accessToken}
+              icon={notificationsOutline}
+              lifecycle={lifecycle}
+            />
+          </IonButton>
+        }
+      />
+    );
+  }
+
+  const destinations = [
+    { label: 'Overview', icon: homeOutline, selectedIcon: home },
+    { label: 'Attendance', icon: checkboxOutline, selectedIcon: checkbox },
+    { label: 'Absences', icon: calendarClearOutline, selectedIcon: calendarClear },
+  ];
+
+  return (
+    <div className="vx-parent-home">
+      <AnimatedTabStack key={selection} index={tabIndex} duration={240} slideOffset={0.035}>
+        {built.map((isBuilt, index) => (isBuilt ? _buildTab(index) : null))}
+      </AnimatedTabStack>
+      <nav className="vx-nav-bar vx-parent-home__nav" aria-label="Child home">
+        {[...destinations, undefined].map((destination, index) => {
+          const selected = index === tabIndex;
+          const icon =
+            destination === undefined ? (
+              <NotificationBadge
+                repository={notificationRepository}
+                accessToken={accessToken}
+                studentId={child?.id}
+                icon={selected ? notifications : notificationsOutline}
+                lifecycle={lifecycle}
+              />
+            ) : (
+              <IonIcon
+                icon={selected ? destination.selectedIcon : destination.icon}
+                aria-hidden="true"
+              />
+            );
+          const label = destination?.label ?? 'Alerts';
+          return (
+            <button
+              key={label}
+              ref={(element) => {
+                destinationButtons.current[index] = element;
+              }}
+              type="button"
+              className={
+                selected ? 'vx-nav-bar__item vx-nav-bar__item--selected' : 'vx-nav-bar__item'
+              }
+              aria-label={label}
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => _selectTab(index)}
+            >
+              <span className="vx-nav-bar__indicator">{icon}</span>
+              <span className="vx-nav-bar__label" aria-hidden="true">
+                {label}
+              </span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,56 @@
+import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
+import { failureMessage } from '../../../../shared/domain/failureMessage';
+import type { StudentDashboard } from '../../domain/StudentDashboard';
+import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
+
+export const DashboardStatus = {
+  initial: 'initial',
+  loading: 'loading',
+  loaded: 'loaded',
+  failed: 'failed',
+} as const;
+export type DashboardStatus = (typeof DashboardStatus)[keyof typeof DashboardStatus];
+
+const FAILURE_TEXTS = {
+  formatError: 'Vorlix returned invalid dashboard data.',
+  otherwise: 'Unable to load the dashboard. Please try again.',
+};
+
+/** Today's attendance and the month's totals for the student home. */
+export class StudentDashboardController extends SafeChangeNotifier {
+  readonly repository: StudentDashboardRepository;
+  readonly accessToken: string;
+  status: DashboardStatus = DashboardStatus.initial;
+  /** Kept through a failed refresh, so the home goes on showing it. */
+  dashboard: StudentDashboard | undefined;
+  errorMessage: string | undefined;
+  private readonly _now: () => Date;
+
+  constructor(
+    repository: StudentDashboardRepository,
+    accessToken: string,
+    now: () => Date = () => new Date(),
+  ) {
+    super();
+    this.repository = repository;
+    this.accessToken = accessToken;
+    this._now = now;
+  }
+
+  /** Never fails: a failure becomes `status` and `errorMessage`. At most one fetch runs. */
+  async load(refresh = false): Promise<void> {
+    if (this.status === DashboardStatus.loading) return;
+    if (!refresh && this.status === DashboardStatus.loaded) return;
+    this.status = DashboardStatus.loading;
+    this.errorMessage = undefined;
+    this.notifyListeners();
+    try {
+      this.dashboard = await this.repository.fetchDashboard(this.accessToken, this._now());
+      this.status = DashboardStatus.loaded;
+    } catch (error) {
+      this.status = DashboardStatus.failed;
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,206 @@
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import {
+  calendarClearOutline,
+  calendarOutline,
+  checkmarkDoneOutline,
+  cloudOfflineOutline,
+  hourglassOutline,
+  informationCircleOutline,
+  refresh,
+  time,
+  timeOutline,
+} from 'ionicons/icons';
+import { memo, useEffect, useRef, useState } from 'react';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import type { AttendanceTotals, TodayAttendance } from '../../domain/StudentDashboard';
+import {
+  DashboardStatus,
+  type StudentDashboardController,
+} from '../controllers/StudentDashboardController';
+import { _shortTime, dayStatusColour, totalsColumns } from '../dashboardLayout';
+import './StudentDashboardOverview.css';
+
+/** The Home tab's content: today's card, the notice and the month's totals. */
+export const _DashboardOverview = memo(function DashboardOverview({
+  controller,
+}: {
+  controller: StudentDashboardController;
+}) {
+  const { status, dashboard, errorMessage } = useNotifier(controller);
+  if (dashboard === undefined && status === DashboardStatus.loading) {
+    return (
+      <section className="vx-dash-card vx-dash-card--centred" aria-label="Loading the dashboard">
+        <IonSpinner name="circular" aria-label="Loading" />
+      </section>
+    );
+  }
+  if (dashboard !== undefined) {
+    return (
+      <div className="vx-dash">
+        <_TodayCard
+          today={dashboard.today}
+          loading={status === DashboardStatus.loading}
+          onRefresh={() => void controller.load(true)}
+        />
+        <_IncompleteSummaryNotice />
+        <_TotalsGrid totals={dashboard.totals} />
+      </div>
+    );
+  }
+  return (
+    <section className="vx-dash-card vx-dash-card--centred vx-dash-error">
+      <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-dash-error__icon" />
+      <p role="alert">{errorMessage ?? 'Dashboard data is unavailable.'}</p>
+      <IonButton fill="outline" onClick={() => void controller.load()}>
+        <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+        Try again
+      </IonButton>
+    </section>
+  );
+});
+
+interface TodayCardProps {
+  today: TodayAttendance;
+  onRefresh: () => void;
+  loading: boolean;
+}
+
+export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
+  const status = today.sessions.dayStatus(today.todayStatus);
+  return (
+    <section
+      className="vx-today"
+      style={{ background: dayStatusColour(status) }}
+      aria-labelledby="vx-today-caption"
+    >
+      <IonIcon icon={time} aria-hidden="true" className="vx-today__decoration" />
+      <div className="vx-today__text">
+        <h2 id="vx-today-caption" className="vx-today__caption">
+          TODAY&apos;S STATUS
+        </h2>
+        <p className="vx-today__label">{attendanceStatusLabel(status)}</p>
+        {today.sessions.hasAnySession && (
+          <p className="vx-today__line">{today.sessions.description}</p>
+        )}
+        {today.timeIn !== undefined && (
+          <p className="vx-today__line">Time in: {_shortTime(today.timeIn)}</p>
+        )}
+      </div>
+      <button
+        type="button"
+        className="vx-today__refresh"
+        aria-label="Refresh dashboard"
+        title="Refresh dashboard"
+        disabled={loading}
+        onClick={onRefresh}
+      >
+        {loading ? (
+          <IonSpinner name="circular" className="vx-today__spinner" aria-hidden="true" />
+        ) : (
+          <IonIcon icon={refresh} aria-hidden="true" />
+        )}
+      </button>
+    </section>
+  );
+}
+
+export function _IncompleteSummaryNotice() {
+  return (
+    <p className="vx-dash-notice">
+      <IonIcon icon={informationCircleOutline} aria-hidden="true" />
+      <span>Some attendance totals are unavailable until the school calendar is complete.</span>
+    </p>
+  );
+}
+
+interface TotalCardSpec {
+  label: string;
+  value: number;
+  icon: string;
+  accent: string;
+}
+
+function totalCards(totals: AttendanceTotals): TotalCardSpec[] {
+  const cards: TotalCardSpec[] = [
+    {
+      label: 'Days Present',
+      value: totals.totalPresent,
+      icon: calendarOutline,
+      accent: '#15803D',
+    },
+    {
+      label: 'Days Absent',
+      value: totals.totalAbsent,
+      icon: calendarClearOutline,
+      accent: '#B91C1C',
+    },
+    { label: 'Late', value: totals.late, icon: timeOutline, accent: '#92400E' },
+  ];
+  if (totals.halfDay >= 1) {
+    cards.push({
+      label: 'Half-day',
+      value: totals.halfDay,
+      icon: hourglassOutline,
+      accent: '#E64A19',
+    });
+  }
+  cards.push({
+    label: 'Excused',
+    value: totals.excused,
+    icon: checkmarkDoneOutline,
+    accent: '#154FA3',
+  });
+  return cards;
+}
+
+export const _TotalsGrid = memo(function TotalsGrid({ totals }: { totals: AttendanceTotals }) {
+  const { ref, columns } = useTotalsColumns();
+  return (
+    <ul
+      ref={ref}
+      className="vx-totals"
+      aria-label="This month's totals"
+      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+    >
+      {totalCards(totals).map((card) => (
+        <_TotalCard key={card.label} {...card} />
+      ))}
+    </ul>
+  );
+});
+
+function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
+  return (
+    <li className="vx-total">
+      <IonIcon
+        icon={icon}
+        aria-hidden="true"
+        className="vx-total__icon"
+        style={{ color: accent }}
+      />
+      <span className="vx-total__label">{label}</span>
+      <span className="vx-total__value">{value}</span>
+    </li>
+  );
+}
+
+/** Follows the grid's width and the text scaling (the root font size against the usual 16 px). */
+export function useTotalsColumns() {
+  const ref = useRef<HTMLUListElement>(null);
+  const [columns, setColumns] = useState<1 | 2>(2);
+  useEffect(() => {
+    const element = ref.current;
+    if (element === null) return undefined;
+    const measure = () => {
+      const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
+      const textScale = Number.isFinite(rootSize) ? rootSize / 16 : 1;
+      setColumns(totalsColumns(element.clientWidth, textScale));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
+  return { ref, columns };
+}

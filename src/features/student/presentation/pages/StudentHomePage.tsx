@@ -1,0 +1,216 @@
+import { IonIcon } from '@ionic/react';
+import {
+  calendar,
+  calendarOutline,
+  clipboard,
+  clipboardOutline,
+  documentText,
+  documentTextOutline,
+  home,
+  homeOutline,
+  notifications,
+  notificationsOutline,
+} from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useNavigation } from '../../../../core/state/NavigationContext';
+import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
+import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
+import { AnimatedTabStack } from '../../../../shared/presentation/AnimatedTabStack';
+import { ModuleHomeScaffold } from '../../../../shared/presentation/ModuleHomeScaffold';
+import type { AuthUser } from '../../../auth/domain/AuthUser';
+import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
+import { NotificationSignals } from '../../../notifications/domain/NotificationSignals';
+import type { DeviceLocationService } from '../../domain/DeviceLocationService';
+import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
+import { StudentDashboardController } from '../controllers/StudentDashboardController';
+import { StudentLocationController } from '../controllers/StudentLocationController';
+import { isOpenRequestFor } from '../openRequest';
+import { _DashboardOverview } from './StudentDashboardOverview';
+import './StudentHomePage.css';
+
+export interface StudentHomePageProps {
+  user: AuthUser;
+  accessToken: string;
+  studentDashboardRepository: StudentDashboardRepository;
+  studentLocationRepository: StudentLocationRepository;
+  locationService: DeviceLocationService;
+  /** Foreground and background changes, forwarded to location sharing. */
+  lifecycle: LifecycleSource;
+  onLogout: () => void;
+  onCheckForUpdates?: (() => void) | undefined;
+}
+
+interface Destination {
+  label: string;
+  icon: string;
+  selectedIcon: string;
+}
+
+const DESTINATIONS: readonly Destination[] = [
+  { label: 'Home', icon: homeOutline, selectedIcon: home },
+  { label: 'Attendance', icon: clipboardOutline, selectedIcon: clipboard },
+  { label: 'Schedule', icon: calendarOutline, selectedIcon: calendar },
+  { label: 'Excuses', icon: documentTextOutline, selectedIcon: documentText },
+  { label: 'Alerts', icon: notificationsOutline, selectedIcon: notifications },
+];
+const HOME_TAB = 0;
+const ALERTS_TAB = 4;
+
+interface OwnedControllers {
+  dashboard: StudentDashboardController;
+  location: StudentLocationController;
+}
+
+/** The signed-in student's home: five tabs behind a bottom navigation bar. */
+export function StudentHomePage(props: StudentHomePageProps) {
+  const { user, accessToken, lifecycle } = props;
+  const { studentDashboardRepository, studentLocationRepository, locationService } = props;
+  const navigation = useNavigation();
+  const [owned, setOwned] = useState<OwnedControllers>();
+  const [tabIndex, setTabIndex] = useState(HOME_TAB);
+  // Tabs are built the first time they are shown, and then kept with their state.
+  const [built, setBuilt] = useState<readonly boolean[]>([true, false, false, false, false]);
+  const destinationButtons = useRef<(HTMLButtonElement | null)[]>([]);
+
+  const _selectTab = useCallback((index: number) => {
+    setBuilt((slots) => (slots[index] ? slots : slots.map((slot, at) => slot || at === index)));
+    setTabIndex(index);
+  }, []);
+
+  useEffect(() => {
+    let shown = true;
+    const dashboard = new StudentDashboardController(studentDashboardRepository, accessToken);
+    const location = new StudentLocationController(
+      studentLocationRepository,
+      locationService,
+      accessToken,
+    );
+    setOwned({ dashboard, location });
+
+    const _openRequestedAlert = () => {
+      if (!shown || !isOpenRequestFor(NotificationSignals.openRequest.value, user.id)) return;
+      NotificationSignals.openRequest.value = undefined;
+      _selectTab(ALERTS_TAB);
+    };
+    const removeLifecycleListener = lifecycle.addListener((state) => {
+      if (state === 'resumed') void location.resumeFromBackground();
+      else location.pauseForBackground();
+    });
+    const removeOpenRequestListener =
+      NotificationSignals.openRequest.addListener(_openRequestedAlert);
+    // The alert check first, then location sharing, both once the home is on screen.
+    const cancelFrame = afterNextFrame(() => {
+      _openRequestedAlert();
+      if (shown) void location.start();
+    });
+    void dashboard.load();
+
+    return () => {
+      shown = false;
+      cancelFrame();
+      removeOpenRequestListener();
+      removeLifecycleListener();
+      location.dispose();
+      dashboard.dispose();
+    };
+  }, [
+    accessToken,
+    lifecycle,
+    locationService,
+    studentDashboardRepository,
+    studentLocationRepository,
+    user.id,
+    _selectTab,
+  ]);
+
+  // Back from another tab shows Home; on Home it leaves the app.
+  useBackHandler(
+    BackPriority.firstScreen,
+    () => {
+      _selectTab(HOME_TAB);
+      destinationButtons.current[HOME_TAB]?.focus();
+      return true;
+    },
+    tabIndex !== HOME_TAB,
+  );
+
+  if (owned === undefined) return null;
+
+  const _open = (page: () => ReactNode) => void navigation.push(page);
+
+  const _buildTab = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return (
+          <ModuleHomeScaffold
+            moduleTitle="Student"
+            displayName={user.name}
+            accountIdentifier={user.displayIdentifier}
+            subtitle="View your attendance and school activity."
+            onLogout={props.onLogout}
+            onLocationPrivacy={() => _open(() => <LocationPagePlaceholder />)}
+            onCheckForUpdates={props.onCheckForUpdates}
+            body={<_DashboardOverview controller={owned.dashboard} />}
+          />
+        );
+      case 1:
+        return <TabTitleOnly title="Attendance record" />;
+      case 2:
+        return <TabTitleOnly title="Schedules and alarms" />;
+      case 3:
+        return <TabTitleOnly title="Excuse letters" />;
+      case 4:
+        return <TabTitleOnly title="Notifications" />;
+      default:
+        return null;
+    }
+  };
+
+  return (
+    <div className="vx-student-home">
+      <AnimatedTabStack index={tabIndex} duration={240} slideOffset={0.035}>
+        {built.map((isBuilt, index) => (isBuilt ? _buildTab(index) : null))}
+      </AnimatedTabStack>
+      <nav className="vx-nav-bar" aria-label="Student home">
+        {DESTINATIONS.map((destination, index) => {
+          const selected = index === tabIndex;
+          return (
+            <button
+              key={destination.label}
+              ref={(element) => {
+                destinationButtons.current[index] = element;
+              }}
+              type="button"
+              className={
+                selected ? 'vx-nav-bar__item vx-nav-bar__item--selected' : 'vx-nav-bar__item'
+              }
+              aria-current={selected ? 'page' : undefined}
+              onClick={() => {
+                if (!selected) _selectTab(index);
+              }}
+            >
+              <span className="vx-nav-bar__indicator">
+                <IonIcon
+                  icon={selected ? destination.selectedIcon : destination.icon}
+                  aria-hidden="true"
+                />
+              </span>
+              <span className="vx-nav-bar__label">{destination.label}</span>
+            </button>
+          );
+        })}
+      </nav>
+    </div>
+  );
+}
+
+/** A tab whose page comes later: its title bar and nothing else. */
+function TabTitleOnly({ title }: { title: string }) {
+  return <PageTopBar title={title} />;
+}
+
+function LocationPagePlaceholder() {
+  return <PageTopBar title="Campus location" />;
+}

@@ -1,0 +1,166 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { locate, settingsOutline, shieldCheckmark, shieldOutline } from 'ionicons/icons';
+import { useEffect, useRef, type RefObject } from 'react';
+import { useScreen } from '../../../../core/state/NavigationContext';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
+import type { StudentLocationController } from '../controllers/StudentLocationController';
+import {
+  _accuracyText,
+  _actionPresentation,
+  _formatTime,
+  _statusPresentation,
+  locationOffIcon,
+} from './StudentLocationPagePresentation';
+import './StudentLocationPage.css';
+
+interface ControllerProps {
+  controller: StudentLocationController;
+}
+
+/**
+ * "Campus location": the state of sharing in words, the consent statement and the one action
+ * that fits. Sharing belongs to the home's controller, so leaving this page changes nothing.
+ */
+export function StudentLocationPage({ controller }: ControllerProps) {
+  useNotifier(controller);
+  const screen = useScreen();
+  const heading = useRef<HTMLHeadingElement>(null);
+  const actionButton = useRef<HTMLIonButtonElement>(null);
+  // The button gives way to a spinner while the checks run; a person who pressed it carries on
+  // from the button that comes back.
+  const actionPressed = useRef(false);
+
+  useEffect(() => {
+    heading.current?.focus();
+  }, []);
+
+  useEffect(() => {
+    const button = actionButton.current;
+    if (!actionPressed.current || button === null) return;
+    actionPressed.current = false;
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) button.focus();
+  });
+
+  return (
+    <IonPage className="vx-location-page">
+      <PageTopBar title="Campus location" onBack={() => screen.close()} />
+      <IonContent>
+        <div className="vx-location-page__list">
+          <_StatusCard controller={controller} headingRef={heading} />
+          <_PrivacyCard controller={controller} />
+          <_Actions
+            controller={controller}
+            buttonRef={actionButton}
+            onPress={() => (actionPressed.current = true)}
+          />
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function _StatusCard({
+  controller,
+  headingRef,
+}: ControllerProps & { headingRef: RefObject<HTMLHeadingElement | null> }) {
+  const presentation = _statusPresentation(controller);
+  const { lastLocation, lastUploadAt, capturing, message } = controller;
+  const iconClasses = ['vx-location-status__icon'];
+  if (presentation.iconTone === 'amber') iconClasses.push('vx-location-status__icon--amber');
+  return (
+    <section
+      className={`vx-location-status vx-location-status--${presentation.colourRole}`}
+      aria-labelledby="vx-location-status-title"
+    >
+      <IonIcon className={iconClasses.join(' ')} icon={presentation.icon} aria-hidden="true" />
+      <div role="status" className="vx-location-status__words">
+        <h2
+          id="vx-location-status-title"
+          ref={headingRef}
+          tabIndex={-1}
+          className="vx-location-status__title"
+        >
+          {presentation.title}
+        </h2>
+        <p className="vx-location-status__text">{presentation.text}</p>
+      </div>
+      {lastLocation !== undefined && (
+        <p className="vx-location-status__detail">{_accuracyText(lastLocation.accuracyMeters)}</p>
+      )}
+      {lastUploadAt !== undefined && (
+        <p className="vx-location-status__detail">Last sent: {_formatTime(lastUploadAt)}</p>
+      )}
+      {capturing && (
+        <IonProgressBar
+          className="vx-location-status__progress"
+          type="indeterminate"
+          aria-label="Taking a location reading"
+        />
+      )}
+      {message !== undefined && (
+        <p className="vx-location-status__message" role="alert">
+          {message}
+        </p>
+      )}
+    </section>
+  );
+}
+
+function _PrivacyCard({ controller }: ControllerProps) {
+  const active = controller.consent?.enabled === true;
+  return (
+    <section className="vx-location-privacy" aria-labelledby="vx-location-privacy-title">
+      <h2 id="vx-location-privacy-title" className="vx-location-privacy__title">
+        Before you start
+      </h2>
+      <p className="vx-location-privacy__statement">
+        By starting, you consent to Vorlix collecting campus location for school safety during the
+        configured school days and hours. On Android, sharing may continue in the background with a
+        persistent notification. A powered-off, force-stopped, offline, battery-restricted, or
+        permission-blocked phone cannot send a current location. You can stop sharing and revoke
+        consent here at any time.
+      </p>
+      <p className="vx-location-privacy__consent">
+        <IonIcon icon={active ? shieldCheckmark : shieldOutline} aria-hidden="true" />
+        <span>{active ? 'Location consent is active.' : 'Location consent is not active.'}</span>
+      </p>
+    </section>
+  );
+}
+
+const ACTION_ICONS = { settings: settingsOutline, stop: locationOffIcon, start: locate } as const;
+
+interface ActionsProps extends ControllerProps {
+  buttonRef: RefObject<HTMLIonButtonElement | null>;
+  onPress: () => void;
+}
+
+function _Actions({ controller, buttonRef, onPress }: ActionsProps) {
+  const presentation = _actionPresentation(controller);
+  if (presentation === undefined) {
+    return (
+      <div className="vx-location-actions vx-location-actions--busy">
+        <IonSpinner aria-hidden="true" />
+      </div>
+    );
+  }
+  const { label, action, kind } = presentation;
+  return (
+    <div className="vx-location-actions">
+      <IonButton
+        ref={buttonRef}
+        expand="block"
+        className={kind === 'stop' ? 'vx-location-actions__tonal' : undefined}
+        onClick={() => {
+          onPress();
+          void controller[action]();
+        }}
+      >
+        <IonIcon slot="start" icon={ACTION_ICONS[kind]} aria-hidden="true" />
+        {label}
+      </IonButton>
+    </div>
+  );
+}

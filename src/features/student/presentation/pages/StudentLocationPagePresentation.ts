@@ -1,0 +1,168 @@
+import {
+  alertCircleOutline,
+  location,
+  locationOutline,
+  locateOutline,
+  warning,
+} from 'ionicons/icons';
+import { BoundaryState } from '../../domain/BoundaryState';
+import type { StudentLocationController } from '../controllers/StudentLocationController';
+import { StudentLocationStatus } from '../controllers/StudentLocationStatus';
+
+/** Card colours; each names a role of the colour scheme, resolved by the page's styles. */
+export type StatusColourRole = 'surface' | 'primary' | 'error';
+
+export interface _StatusPresentation {
+  readonly title: string;
+  readonly text: string;
+  readonly icon: string;
+  /** The warning icon is drawn in amber on any card. */
+  readonly iconTone?: 'amber';
+  readonly colourRole: StatusColourRole;
+}
+
+/** An ionicon with a diagonal stroke through it, for the "off" forms the icon set lacks. */
+function struckThrough(icon: string): string {
+  return icon.replace(
+    '</svg>',
+    "<path d='M80 80l352 352' stroke-linecap='round' class='ionicon-fill-none ionicon-stroke-width'/></svg>",
+  );
+}
+
+export const locationOffIcon = struckThrough(locationOutline);
+export const gpsOffIcon = struckThrough(locateOutline);
+
+/** What the status card shows for the controller's state; the first matching case wins. */
+export function _statusPresentation(
+  controller: Pick<StudentLocationController, 'status' | 'boundaryState' | 'lastReport'>,
+): _StatusPresentation {
+  const report = controller.lastReport;
+  switch (controller.status) {
+    case StudentLocationStatus.tracking:
+      switch (controller.boundaryState) {
+        case BoundaryState.outside:
+          return {
+            title: 'Outside the campus boundary',
+            text: report?.reportsOpenExit
+              ? 'The confirmed exit was reported to Vorlix.'
+              : 'Vorlix is confirming the outside reading on this phone.',
+            icon: warning,
+            iconTone: 'amber',
+            colourRole: 'error',
+          };
+        case BoundaryState.nearBoundary:
+          return {
+            title: 'Near the campus boundary',
+            text: 'The GPS reading is close to the boundary. Vorlix is checking again before deciding.',
+            icon: locateOutline,
+            colourRole: 'surface',
+          };
+        case BoundaryState.inside:
+          return {
+            title: 'Inside the campus boundary',
+            text: 'Checked on this phone. No routine location was uploaded.',
+            icon: location,
+            colourRole: 'primary',
+          };
+        default:
+          return report
+            ? {
+                title: 'Location sharing is active',
+                text: 'The server accepted the latest boundary event.',
+                icon: locateOutline,
+                colourRole: 'primary',
+              }
+            : {
+                title: 'Finding your location',
+                text: 'Waiting for an accurate GPS update.',
+                icon: locateOutline,
+                colourRole: 'primary',
+              };
+      }
+    case StudentLocationStatus.idle:
+      return {
+        title: 'Location sharing is off',
+        text: 'Start sharing when you are ready.',
+        icon: locationOffIcon,
+        colourRole: 'surface',
+      };
+    case StudentLocationStatus.checking:
+      return {
+        title: 'Checking location access',
+        text: 'Please wait.',
+        icon: locateOutline,
+        colourRole: 'surface',
+      };
+    case StudentLocationStatus.serviceDisabled:
+      return {
+        title: 'Phone location is off',
+        text: 'Turn on the phone location service, then try again.',
+        icon: gpsOffIcon,
+        colourRole: 'error',
+      };
+    case StudentLocationStatus.permissionDenied:
+      return {
+        title: 'Location permission was denied',
+        text: 'Vorlix needs permission before it can share your location.',
+        icon: gpsOffIcon,
+        colourRole: 'error',
+      };
+    case StudentLocationStatus.permissionDeniedForever:
+      return {
+        title: 'Location permission is blocked',
+        text: 'Allow location access from the app settings, then try again.',
+        icon: gpsOffIcon,
+        colourRole: 'error',
+      };
+    case StudentLocationStatus.failed:
+      return {
+        title: 'Location sharing could not start',
+        text: 'Check the phone settings and try again.',
+        icon: alertCircleOutline,
+        colourRole: 'error',
+      };
+  }
+}
+
+/** "GPS accuracy: about 13 m": the radius rounded to whole metres, halves away from zero. */
+export function _accuracyText(accuracyMeters: number): string {
+  const metres = Math.sign(accuracyMeters) * Math.round(Math.abs(accuracyMeters));
+  return `GPS accuracy: about ${metres} m`;
+}
+
+/** A local clock time on the 12-hour clock: 12:05 AM, 12:30 PM, 1:07 PM. */
+export function _formatTime(time: Date): string {
+  const hours = time.getHours();
+  const hour = hours % 12 === 0 ? 12 : hours % 12;
+  const minutes = String(time.getMinutes()).padStart(2, '0');
+  return `${hour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+}
+
+export type LocationAction = 'start' | 'stop' | 'openAppSettings' | 'openLocationSettings';
+
+export interface _ActionPresentation {
+  readonly label: string;
+  readonly action: LocationAction;
+  readonly kind: 'settings' | 'stop' | 'start';
+}
+
+/** The one action that fits the state, or none while the checks run. */
+export function _actionPresentation(
+  controller: Pick<StudentLocationController, 'status' | 'sharingRequested'>,
+): _ActionPresentation | undefined {
+  switch (controller.status) {
+    case StudentLocationStatus.checking:
+      return undefined;
+    case StudentLocationStatus.serviceDisabled:
+      return { label: 'Open location settings', action: 'openLocationSettings', kind: 'settings' };
+    case StudentLocationStatus.permissionDeniedForever:
+      return { label: 'Open app settings', action: 'openAppSettings', kind: 'settings' };
+  }
+  if (controller.sharingRequested) {
+    return { label: 'Stop location sharing', action: 'stop', kind: 'stop' };
+  }
+  if (controller.status === StudentLocationStatus.idle) {
+    return { label: 'Start location sharing', action: 'start', kind: 'start' };
+  }
+  return { label: 'Try again', action: 'start', kind: 'start' };
+}

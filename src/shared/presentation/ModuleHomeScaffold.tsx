@@ -1,0 +1,63 @@
+import { cloudDownloadOutline, locationOutline, logOutOutline } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
+import { SchoolBrandLogo } from './SchoolBrandLogo';
+import './ModuleHomeScaffold.css';
+
+export interface ModuleHomeScaffoldProps {
+  /** "Student" or "Parent". */
+  moduleTitle: string;
+  displayName: string;
+  accountIdentifier: string;
+  subtitle: string;
+  onLogout: () => void;
+  onLocationPrivacy: () => void;
+  /** Without it the menu has no "Check for updates". */
+  onCheckForUpdates?: (() => void) | undefined;
+  body: ReactNode;
+}
+
+/** A module's dashboard: the branded app bar with the account menu, the greeting, the content. */
+export function ModuleHomeScaffold({
+  moduleTitle,
+  displayName,
+  accountIdentifier,
+  subtitle,
+  onLogout,
+  onLocationPrivacy,
+  onCheckForUpdates,
+  body,
+}: ModuleHomeScaffoldProps) {
+  const entries: AccountMenuEntry[] = [
+    { label: 'Location & privacy', icon: locationOutline, onSelect: onLocationPrivacy },
+  ];
+  if (onCheckForUpdates !== undefined) {
+    entries.push({
+      label: 'Check for updates',
+      icon: cloudDownloadOutline,
+      onSelect: onCheckForUpdates,
+    });
+  }
+  entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: onLogout });
+
+  return (
+    <div className="vx-module-home">
+      <header className="vx-module-home__bar">
+        <SchoolBrandLogo size={42} showShadow={false} />
+        <span className="vx-module-home__brand">OXBEN</span>
+        <AccountMenu
+          displayName={displayName}
+          accountIdentifier={accountIdentifier}
+          entries={entries}
+        />
+      </header>
+      <main className="vx-module-home__content">
+        <h1 className="vx-module-home__title vx-headline-small">{moduleTitle} Dashboard</h1>
+        <p className="vx-module-home__greeting">
+          Welcome, {displayName}. {subtitle}
+        </p>
+        <div className="vx-module-home__body">{body}</div>
+      </main>
+    </div>
+  );
+}
