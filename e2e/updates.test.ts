@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
+import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { reportOlderBuild, UpdateDialogScreen } from './pages/UpdateDialogScreen';
 
 const MANIFEST = /\/downloads\/android-latest\.json$/;
@@ -101,4 +102,24 @@ test("the login page's button says when the app is up to date or the check faile
       .getByRole('status')
       .getByText('Could not check for updates. Check your connection and try again.'),
   ).toBeVisible();
+});
+
+test("the account menus' Check for updates offers a release that was put off", async ({ page }) => {
+  await reportOlderBuild(page);
+  const home = new ParentHomeScreen(page);
+  const dialog = new UpdateDialogScreen(page);
+  await page.goto('/');
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await dialog.later.click();
+  const login = new LoginScreen(page);
+  await login.expectShown();
+  await login.signInWith('ana.delacruz@example.com', 'Vorlix123!');
+  await expect(home.greeting).toBeVisible();
+
+  await home.accountMenu.click();
+  await page.getByRole('menuitem', { name: 'Check for updates' }).click();
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await dialog.later.click();
+  await expect(dialog.dialog).toBeHidden();
+  await expect(home.greeting).toBeVisible();
 });

@@ -1,5 +1,6 @@
 import { IonButton, IonProgressBar } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
+import { focusIonButton } from '../state/focusIonButton';
 import { useScreen } from '../state/NavigationContext';
 import { useMountedRef } from '../state/useMountedRef';
 import { BackPriority, useBackHandler } from '../state/useBackHandler';
@@ -43,11 +44,7 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
 
   // The person continues with the primary action; the button can take focus once it is drawn.
   useEffect(() => {
-    // ion-button does not pass focus on to the button inside its shadow root.
-    const frame = requestAnimationFrame(() => {
-      const host = primaryButton.current;
-      (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
-    });
+    const frame = requestAnimationFrame(() => focusIonButton(primaryButton.current));
     return () => cancelAnimationFrame(frame);
   }, []);
 

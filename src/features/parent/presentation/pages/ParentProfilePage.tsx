@@ -84,15 +84,14 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
     }
   };
 
-  const _savePhoto = async () => {
-    const photo = _selectedPhoto;
-    if (photo === undefined || !startWork()) return;
+  /** Runs a change on the server and shows its outcome; a failure keeps what is shown. */
+  const _change = async (send: () => Promise<AuthUser>, success: string) => {
     try {
-      const updated = await props.onUploadPhoto(photo);
+      const updated = await send();
       if (mounted.current) {
         setUser(updated);
         setSelectedPhoto(undefined);
-        setSuccessMessage('Profile photo saved.');
+        setSuccessMessage(success);
       }
     } catch (error) {
       if (mounted.current) setError(_errorMessage(error));
@@ -101,24 +100,19 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
     }
   };
 
+  const _savePhoto = async () => {
+    const photo = _selectedPhoto;
+    if (photo === undefined || !startWork()) return;
+    await _change(() => props.onUploadPhoto(photo), 'Profile photo saved.');
+  };
+
   const _removePhoto = async () => {
     if (busy.current) return;
     const confirmed = await dialogs.show<boolean>(() => <RemovePhotoDialog />, {
       label: REMOVE_PHOTO_TITLE,
     });
     if (confirmed !== true || !mounted.current || !startWork()) return;
-    try {
-      const updated = await props.onRemovePhoto();
-      if (mounted.current) {
-        setUser(updated);
-        setSelectedPhoto(undefined);
-        setSuccessMessage('Profile photo removed.');
-      }
-    } catch (error) {
-      if (mounted.current) setError(_errorMessage(error));
-    } finally {
-      finishWork();
-    }
+    await _change(props.onRemovePhoto, 'Profile photo removed.');
   };
 
   const _cancelSelection = () => {

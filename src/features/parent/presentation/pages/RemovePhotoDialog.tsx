@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef } from 'react';
+import { focusIonButton } from '../../../../core/state/focusIonButton';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import '../../../notifications/presentation/InboxDialog.css';
 
@@ -13,10 +14,7 @@ export function RemovePhotoDialog() {
 
   // The safe answer takes the focus.
   useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      const host = cancel.current;
-      (host?.shadowRoot?.querySelector('button') ?? host)?.focus();
-    });
+    const frame = requestAnimationFrame(() => focusIonButton(cancel.current));
     return () => cancelAnimationFrame(frame);
   }, []);
 
