@@ -39,7 +39,8 @@ export default defineConfig({
   },
   webServer: {
     command: 'node devserver/main.ts',
-    env: { DEVSERVER_PORT: String(E2E_PORT), STATIC_DIR: `dist-e2e${suffix}` },
+    // The school's "today" must be the phone's: both live in Manila, whatever the machine's zone.
+    env: { DEVSERVER_PORT: String(E2E_PORT), STATIC_DIR: `dist-e2e${suffix}`, TZ: 'Asia/Manila' },
     url: `http://127.0.0.1:${E2E_PORT}/__dev/health`,
     reuseExistingServer: false,
     timeout: 30_000,

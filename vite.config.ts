@@ -86,6 +86,11 @@ export default defineConfig(({ command, mode }) => {
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
+          // Ionic React declares its router, tab and navigation components as classes extending
+          // React.Component and wraps them in calls without purity marks; taken at their word,
+          // they keep about 10 KB (gzip) of unused components on the sign-in route.
+          propertyReadSideEffects: false,
+          manualPureFunctions: ['createForwardRef', 'React.memo'],
         },
       },
     },

@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { ChangePasswordScreen } from './pages/ChangePasswordScreen';
 import { LoginScreen } from './pages/LoginScreen';
@@ -23,6 +24,7 @@ test('password recovery with the code sent to the account, and the resend countd
   await recovery.sendCode.click();
   await expect(login.message('Enter a valid Philippine mobile number.')).toBeVisible();
   expect(await devserver.requestsTo('password/forgot')).toEqual([]);
+  await expectNoAxeViolations(page);
 
   await recovery.identifier.fill(' maria.santos@oxben.example ');
   await recovery.sendCode.click();
@@ -58,6 +60,7 @@ test('password recovery with the code sent to the account, and the resend countd
   await expect(login.message('Enter the six-digit code.')).toBeVisible();
   await expect(login.message('Use at least 8 characters.')).toBeVisible();
   await expect(login.message('Passwords do not match.')).toBeVisible();
+  await expectNoAxeViolations(page);
 
   const { data } = (await devserver.get(
     '/__dev/recovery-code?identifier=maria.santos%40oxben.example',
@@ -71,6 +74,7 @@ test('password recovery with the code sent to the account, and the resend countd
   await expect(
     page.getByText('Your old sessions have been signed out for security.'),
   ).toBeVisible();
+  await expectNoAxeViolations(page);
   await recovery.returnToSignIn.click();
   await login.expectShown();
   await login.signInWith('maria.santos@oxben.example', 'A-new-passw0rd');
@@ -129,6 +133,10 @@ test('a temporary password holds the account on "Secure your account" until it i
   await expect(login.message('Choose a different password.')).toBeVisible();
   await expect(login.message('Passwords must match.')).toBeVisible();
   expect(await devserver.requestsTo('change-password')).toEqual([]);
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
 
   await change.showPasswords.click();
   await expect(change.current).toHaveAttribute('type', 'text');

@@ -1,3 +1,4 @@
+import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import type { Locator } from '@playwright/test';
 import { LoginScreen } from './pages/LoginScreen';
@@ -38,6 +39,7 @@ test('a wrong password shows the server message in the banner', async ({ page })
   await expect(login.message('These credentials do not match our records.')).toBeVisible();
   await expect(login.heading).toBeVisible();
   await expect(login.identifier).toHaveValue('W-0001');
+  await expectNoAxeViolations(page);
 });
 
 test('field messages appear and nothing is sent', async ({ page, devserver }) => {
@@ -49,6 +51,10 @@ test('field messages appear and nothing is sent', async ({ page, devserver }) =>
     login.message('Enter your student number, email address or mobile number.'),
   ).toBeVisible();
   await expect(login.message('Enter your password.')).toBeVisible();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
 
   for (const [identifier, text] of [
     ['W-123', 'Enter a valid student number, such as W-0001.'],

@@ -29,6 +29,7 @@ test('a student signs in and sees today by its sessions, and the month in totals
   const home = new StudentHomeScreen(page);
   const answer = dashboardAnswer(page);
   await home.signIn('W-0001');
+  await expect(home.heading).toBeFocused();
 
   await expect(home.todayCard.getByText('Half-day', { exact: true })).toBeVisible();
   await expect(home.todayCard.getByText('AM: Absent • PM: Present')).toBeVisible();
@@ -70,7 +71,8 @@ test('a failed refresh keeps the dashboard; a failed first load offers "Try agai
   });
   await home.refresh.click();
   await expect.poll(async () => (await devserver.requestsTo('student/dashboard')).length).toBe(3);
-  await expect(home.refresh).toBeEnabled();
+  await expect(home.refresh).not.toHaveAttribute('aria-disabled', 'true');
+  await expect(home.refresh).toBeFocused();
   expect(await home.todayCard.innerText()).toBe(shown);
   await expect(home.totals).toBeVisible();
   await expect(page.getByText('Database unavailable.')).toHaveCount(0);
@@ -87,7 +89,9 @@ test('Back from another tab shows Home, and each tab keeps its scroll position',
   await scroller.evaluate((element) => element.scrollTo(0, 200));
 
   await home.openTab('Alerts');
-  await expect(home.heading).not.toBeInViewport();
+  // The hidden Home tab is out of reach: no roles, no focus, no taps.
+  await expect(home.refresh).toHaveCount(0);
+  await expect(page.locator('.vx-tab:not(.vx-tab--active)').first()).toHaveAttribute('inert', '');
   await page.goBack();
   await expect(home.destination('Home')).toHaveAttribute('aria-current', 'page');
   await expect(home.destination('Home')).toBeFocused();
@@ -107,7 +111,11 @@ test('the account menu shows the account, closes with Escape or Back, and signs 
   await home.signIn('W-0001');
   await home.accountMenu.click();
   await expect(page.getByText('W-0001', { exact: true })).toBeVisible();
-  await expect(home.menu.getByRole('menuitem')).toHaveText(['Location & privacy', 'Sign out']);
+  await expect(home.menu.getByRole('menuitem')).toHaveText([
+    'Location & privacy',
+    'Check for updates',
+    'Sign out',
+  ]);
   await expect(home.menu.getByRole('menuitem', { name: 'Location & privacy' })).toBeFocused();
   await expectNoAxeViolations(page);
 
@@ -139,25 +147,34 @@ test('with reduced motion a tab change is instant', async ({ page }) => {
   await expect(page.getByText('Schedules and alarms')).toBeVisible();
 });
 
+/** True while the "Days Absent" card sits below "Days Present" (one column). */
+async function totalsStacked(home: StudentHomeScreen): Promise<boolean> {
+  const present = await home.total('Days Present').boundingBox();
+  const absent = await home.total('Days Absent').boundingBox();
+  return absent!.y > present!.y;
+}
+
 test('the totals form two columns on a phone and one on a very narrow screen', async ({ page }) => {
   const home = new StudentHomeScreen(page);
   await home.signIn('W-0001');
-  const tops = async () => {
-    const present = await home.total('Days Present').boundingBox();
-    const absent = await home.total('Days Absent').boundingBox();
-    return [present!.y, absent!.y];
-  };
   await expect(home.totals).toBeVisible();
-  const [presentTop, absentTop] = await tops();
-  expect(absentTop).toBe(presentTop);
+  expect(await totalsStacked(home)).toBe(false);
 
   await page.setViewportSize({ width: 320, height: 720 });
-  await expect
-    .poll(async () => {
-      const [present, absent] = await tops();
-      return absent! > present!;
-    })
-    .toBe(true);
+  await expect.poll(() => totalsStacked(home)).toBe(true);
+});
+
+test('with large text the totals form one column', async ({ page }) => {
+  // A default font size of 25 px draws 12-pixel-scale text above 18.
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      document.documentElement.style.fontSize = '25px';
+    });
+  });
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await expect(home.totals).toBeVisible();
+  expect(await totalsStacked(home)).toBe(true);
 });
 
 for (const width of [360, 412]) {

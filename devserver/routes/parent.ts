@@ -5,6 +5,7 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localDate } from '../school-attendance.ts';
 import { requireParent } from '../guard.ts';
+import { historyEntry } from './student-dashboard.ts';
 import { sendError, sendValidationError, type FieldErrors } from '../http-errors.ts';
 import { nextId } from '../school.ts';
 import type {
@@ -75,19 +76,6 @@ function childJson(school: School, link: ParentLink) {
       can_view_location: link.canViewLocation,
       history_visible_from: link.historyVisibleFrom,
     },
-  };
-}
-
-function recordJson(record: AttendanceRecord) {
-  return {
-    id: record.id,
-    date: record.date,
-    status: record.status,
-    am_status: record.amStatus,
-    pm_status: record.pmStatus,
-    time_in: record.amTimeIn ?? record.pmTimeIn,
-    time_out: record.pmTimeOut ?? record.amTimeOut,
-    remarks: record.remarks,
   };
 }
 
@@ -309,7 +297,7 @@ export const parentRoutes: DevRoutes = async (app, { state }) => {
       const history = historyOf(state, linked);
       const shown = list === 'absences' ? history.filter((r) => r.status === 'absent') : history;
       const { items, meta } = pageOf(shown, checked.page, 20);
-      return { data: items.map(recordJson), meta: { ...meta, summary: summaryOf(history) } };
+      return { data: items.map(historyEntry), meta: { ...meta, summary: summaryOf(history) } };
     });
   }
 

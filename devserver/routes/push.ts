@@ -159,6 +159,11 @@ function alertFor(state: DevState, account: Account, body: Record<string, unknow
   const title = typeof body.title === 'string' ? body.title : 'New notification';
   const message = typeof body.body === 'string' ? body.body : 'You have a new notification.';
   const ownStudent = studentOf(state.school, account);
+  // A parent's alert names one of the children; a student's is about the student.
+  const student =
+    typeof body.student_id === 'number'
+      ? state.school.students.find((entry) => entry.id === body.student_id)
+      : ownStudent;
   let notificationId = body.notification_id;
   if (notificationId === undefined) {
     const now = new Date().toISOString();
@@ -169,8 +174,8 @@ function alertFor(state: DevState, account: Account, body: Record<string, unknow
       type: typeof body.type === 'string' ? body.type : 'announcement',
       title,
       message,
-      studentId: ownStudent?.id ?? null,
-      studentName: ownStudent === undefined ? null : account.name,
+      studentId: student?.id ?? null,
+      studentName: student?.name ?? null,
       occurredAt: now,
       createdAt: now,
       readAt: null,

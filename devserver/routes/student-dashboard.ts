@@ -14,7 +14,8 @@ const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
 const SESSION_STATUSES = new Set<string>(['present', 'late', 'absent', 'excused']);
 const DAY_STATUSES = new Set<string>([...SESSION_STATUSES, 'half_day']);
 
-function historyEntry(record: AttendanceRecord) {
+/** One recorded day as the school's attendance lists write it. */
+export function historyEntry(record: AttendanceRecord) {
   return {
     id: record.id,
     date: record.date,

@@ -6,10 +6,8 @@ import {
   AuthStatus,
   type AuthController,
 } from '../features/auth/presentation/controllers/AuthController';
-import { ChangePasswordPage } from '../features/auth/presentation/pages/ChangePasswordPage';
 import type { InstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
-import { ParentEnrollmentPage } from '../features/auth/presentation/pages/ParentEnrollmentPage';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
@@ -23,10 +21,20 @@ import type { ImageDecoder } from '../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import { StartupPage } from './StartupPage';
 
-// The homes are fetched only once someone has signed in, so the sign-in screen loads less.
+// The screens after sign-in are fetched only when needed, so the sign-in screen loads less.
 const StudentHomePage = lazy(() =>
   import('../features/student/presentation/pages/StudentHomePage').then((module) => ({
     default: module.StudentHomePage,
+  })),
+);
+const ChangePasswordPage = lazy(() =>
+  import('../features/auth/presentation/pages/ChangePasswordPage').then((module) => ({
+    default: module.ChangePasswordPage,
+  })),
+);
+const ParentEnrollmentPage = lazy(() =>
+  import('../features/auth/presentation/pages/ParentEnrollmentPage').then((module) => ({
+    default: module.ParentEnrollmentPage,
   })),
 );
 const ParentHomePage = lazy(() =>
@@ -40,10 +48,10 @@ export interface HomeDependencies {
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentLocationRepository: StudentLocationRepository;
   readonly locationService: DeviceLocationService;
+  readonly notificationRepository: NotificationRepository;
   readonly lifecycle: LifecycleSource;
   readonly parentRepository: ParentRepository;
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
-  readonly notificationRepository: NotificationRepository;
   readonly filePicker: PrivateFilePicker;
   readonly imageDecoder: ImageDecoder;
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
@@ -75,7 +83,11 @@ export function AuthGate({
   if (status === AuthStatus.authenticated && session !== undefined) {
     const { user } = session;
     if (controller.passwordChangeRequired || user.needsPasswordChange) {
-      return <ChangePasswordPage authController={controller} />;
+      return (
+        <Suspense fallback={<StartupPage />}>
+          <ChangePasswordPage authController={controller} />
+        </Suspense>
+      );
     }
     const logout = () => void controller.logout();
     const checkForUpdates =
@@ -91,6 +103,7 @@ export function AuthGate({
             studentDashboardRepository={homes.studentDashboardRepository}
             studentLocationRepository={homes.studentLocationRepository}
             locationService={homes.locationService}
+            notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}
@@ -127,10 +140,12 @@ export function AuthGate({
       controller={controller}
       onOpenParentEnrollment={() =>
         void navigation.push(() => (
-          <ParentEnrollmentPage
-            repository={homes.parentEnrollmentRepository}
-            authController={authController}
-          />
+          <Suspense fallback={null}>
+            <ParentEnrollmentPage
+              repository={homes.parentEnrollmentRepository}
+              authController={authController}
+            />
+          </Suspense>
         ))
       }
       onCheckForUpdates={onCheckForUpdates}

@@ -10,6 +10,7 @@ import { NavigationStack } from '../core/state/NavigationStack';
 import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
@@ -17,14 +18,14 @@ import { readInstalledAppInfo } from '../features/auth/presentation/pages/instal
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { UpdateCheckScheduler } from './UpdateCheckScheduler';
-import { VorlixAppState, type AfterNextFrame } from './VorlixAppState';
+import { VorlixAppState } from './VorlixAppState';
 import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
-import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
 
@@ -53,14 +54,6 @@ export interface VorlixAppDependencies {
     readonly backButton: BackButtonSource;
   };
 }
-
-// requestAnimationFrame runs just before a frame is drawn; the second one runs after it.
-const afterNextFrame: AfterNextFrame = (callback) => {
-  let handle = requestAnimationFrame(() => {
-    handle = requestAnimationFrame(callback);
-  });
-  return () => cancelAnimationFrame(handle);
-};
 
 function createUpdateChecks(
   dependencies: VorlixAppDependencies,
@@ -132,10 +125,10 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       studentDashboardRepository: dependencies.studentDashboardRepository,
       studentLocationRepository: dependencies.studentLocationRepository,
       locationService: dependencies.locationService,
+      notificationRepository: dependencies.notificationRepository,
       lifecycle: platform.lifecycle,
       parentRepository: dependencies.parentRepository,
       parentEnrollmentRepository: dependencies.parentEnrollmentRepository,
-      notificationRepository: dependencies.notificationRepository,
       filePicker: dependencies.filePicker,
       imageDecoder: platform.imageDecoder,
       profilePhotoProcessor: dependencies.profilePhotoProcessor,

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { BrowserPositionProvider } from './BrowserPositionProvider';
+import { BACKGROUND_STREAM_SETTINGS } from '../../test-support/backgroundStreamSettings';
 
 type Success = (position: GeolocationPosition) => void;
 type Failure = (error: GeolocationPositionError) => void;
@@ -90,6 +91,18 @@ describe('BrowserPositionProvider', () => {
     watch!.failure({ code: 2, message: 'gone' } as GeolocationPositionError);
     expect(onPosition).toHaveBeenCalledTimes(1);
     expect(onError).not.toHaveBeenCalled();
+  });
+
+  it('opens no watch for a background stream, which a page cannot keep', async () => {
+    const { geolocation, watches } = fakeGeolocation();
+    const provider = new BrowserPositionProvider(geolocation, permissions('granted'));
+    const background = provider.watchPositions(BACKGROUND_STREAM_SETTINGS, {
+      onPosition: vi.fn(),
+      onError: vi.fn(),
+    });
+    expect(watches.size).toBe(0);
+    await background.cancel();
+    expect(geolocation.clearWatch).not.toHaveBeenCalled();
   });
 
   it('answers the settings screens with false, as a browser has none', async () => {

@@ -13,7 +13,7 @@ const PERMISSION_DENIED = 1;
 /**
  * The location provider of a browser: `navigator.geolocation` for positions and the
  * Permissions API for the permission state. A browser keeps no app in the background and has
- * no settings screens to open, so the foreground notification is not shown and both settings
+ * no settings screens to open, so a background stream opens no watch and both settings
  * operations answer false.
  */
 export class BrowserPositionProvider implements PositionProvider {
@@ -62,9 +62,13 @@ export class BrowserPositionProvider implements PositionProvider {
     return granted ? 'whileInUse' : 'denied';
   }
 
-  watchPositions(_settings: PositionSettings, listener: PositionListener): PositionSubscription {
+  watchPositions(settings: PositionSettings, listener: PositionListener): PositionSubscription {
     const geolocation = this._geolocation;
     if (!geolocation) throw new Error('This browser cannot tell its location.');
+    // A page cannot keep location alive in the background, so a background stream would only
+    // hold the GPS on for nothing. It would also starve the readings: while one watch is open,
+    // Chromium gives a further watch that wants a fresh fix nothing until the position changes.
+    if (settings.foregroundNotification !== undefined) return { cancel: async () => {} };
     let open = true;
     const id = geolocation.watchPosition(
       (position) => {

@@ -7,6 +7,7 @@ import type {
 } from '@capacitor-community/background-geolocation';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorPositionProvider } from './CapacitorPositionProvider';
+import { BACKGROUND_STREAM_SETTINGS } from '../../test-support/backgroundStreamSettings';
 
 type BackgroundCallback = (location?: Location, error?: CallbackError) => void;
 
@@ -75,24 +76,10 @@ describe('CapacitorPositionProvider', () => {
   it('runs a stream with a notification as a background watcher until cancelled', async () => {
     const { provider, state, background } = fakePlugins();
     const onPosition = vi.fn();
-    const subscription = provider.watchPositions(
-      {
-        accuracy: 'best',
-        distanceFilterMeters: 0,
-        intervalMs: 900_000,
-        foregroundNotification: {
-          title: 'Vorlix safety monitoring',
-          text: 'Checking the campus boundary on this phone',
-          channelName: 'Background Location',
-          iconName: 'ic_launcher',
-          iconType: 'mipmap',
-          wakeLock: true,
-          wifiLock: false,
-          ongoing: true,
-        },
-      },
-      { onPosition, onError: vi.fn() },
-    );
+    const subscription = provider.watchPositions(BACKGROUND_STREAM_SETTINGS, {
+      onPosition,
+      onError: vi.fn(),
+    });
     await vi.waitFor(() => expect(state.backgroundCallback).toBeDefined());
     expect(background.addWatcher.mock.calls[0]?.[0]).toEqual({
       backgroundTitle: 'Vorlix safety monitoring',

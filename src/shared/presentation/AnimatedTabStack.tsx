@@ -13,6 +13,13 @@ export interface AnimatedTabStackProps {
   slideOffset?: number;
 }
 
+/** A tab before the selected one waits shifted left, one after it shifted right. */
+export function tabOffset(position: number, selected: number, slideOffset: number): number {
+  if (position < selected) return -slideOffset;
+  if (position > selected) return slideOffset;
+  return 0;
+}
+
 /**
  * Keeps every tab alive (each keeps its state and scroll position) and cross-fades with a short
  * slide when the selection changes. Tabs are keyed by index and never move in the document, since
@@ -32,7 +39,7 @@ export function AnimatedTabStack({
         <AnimatedTab
           key={position}
           active={position === index}
-          offsetX={position < index ? -slideOffset : position > index ? slideOffset : 0}
+          offsetX={tabOffset(position, index, slideOffset)}
           duration={effectiveDuration}
         >
           {child}

@@ -1,5 +1,5 @@
 import { cloudDownloadOutline, locationOutline, logOutOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
 import { SchoolBrandLogo } from './SchoolBrandLogo';
 import './ModuleHomeScaffold.css';
@@ -28,6 +28,13 @@ export function ModuleHomeScaffold({
   onCheckForUpdates,
   body,
 }: ModuleHomeScaffoldProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  // After sign-in the focused button is gone; the person goes on at the dashboard's title.
+  useEffect(() => {
+    const focused = document.activeElement;
+    if (focused === null || focused === document.body) heading.current?.focus();
+  }, []);
+
   const entries: AccountMenuEntry[] = [
     { label: 'Location & privacy', icon: locationOutline, onSelect: onLocationPrivacy },
   ];
@@ -52,7 +59,9 @@ export function ModuleHomeScaffold({
         />
       </header>
       <main className="vx-module-home__content">
-        <h1 className="vx-module-home__title vx-headline-small">{moduleTitle} Dashboard</h1>
+        <h1 ref={heading} tabIndex={-1} className="vx-module-home__title vx-headline-small">
+          {moduleTitle} Dashboard
+        </h1>
         <p className="vx-module-home__greeting">
           Welcome, {displayName}. {subtitle}
         </p>

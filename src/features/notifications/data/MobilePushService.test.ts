@@ -29,7 +29,7 @@ const second = makeAuthSession({
   user: makeAuthUser({ id: 2, name: 'Juan Dela Cruz', studentNumber: 'W-0002' }),
 });
 
-function setUp() {
+function setUp(sessionStore = new FakeSessionStore()) {
   const server = new FakeAuthServer()
     .answer(STATUS, 200, { enabled: true })
     .answer(REGISTER, 201, { message: 'Device registered.' })
@@ -42,7 +42,7 @@ function setUp() {
     .answer('show', null);
   const service = new MobilePushService({
     apiClient: new ApiClient({ baseUri: 'https://school.example/api/', fetch: server.fetch }),
-    sessionStore: new FakeSessionStore(),
+    sessionStore,
     messaging,
     alertsChannel: alerts,
   });
@@ -125,6 +125,17 @@ describe('MobilePushService sessions', () => {
     await flushPromises();
     expect(NotificationSignals.refresh.value).toBe(1);
     expect(shown()).toBe(1);
+  });
+
+  it('the removal at sign-out goes out without waiting for storage', async () => {
+    const store = new FakeSessionStore();
+    const { service, sent } = setUp(store);
+    service.updateSession(first);
+    await flushPromises();
+    store.pause('getOrCreateInstallationId');
+    service.updateSession(undefined);
+    await flushPromises();
+    expect(sent().at(-1)).toBe(`${UNREGISTER} token-1`);
   });
 
   it('a registration overtaken by a new session posts nothing for the old one', async () => {

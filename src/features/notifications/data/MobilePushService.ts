@@ -47,6 +47,11 @@ export class MobilePushService {
   private _subscriptions: Unsubscribe[] = [];
   /** Ids of foreground alerts already handled, oldest first. */
   private readonly _seenMessageIds = new Set<string>();
+  /**
+   * The installation id never changes once stored. Kept after the first read, so that the
+   * removal at sign-out goes out at once, before the sign-out itself ends the session's token.
+   */
+  private _installationId: string | undefined;
 
   constructor(options: MobilePushServiceOptions) {
     this._apiClient = options.apiClient;
@@ -85,7 +90,7 @@ export class MobilePushService {
   ): Promise<void> {
     if (previous !== undefined) {
       try {
-        const installationId = await this._sessionStore.getOrCreateInstallationId();
+        const installationId = await this._getInstallationId();
         await this._apiClient.delete(
           `${DEVICES_PATH}?installation_id=${installationId}`,
           previous.accessToken,
@@ -152,7 +157,7 @@ export class MobilePushService {
       }
       this._check(generation);
       const token = await withTimeout(this._pushClient.getToken(), TOKEN_TIMEOUT_MS);
-      const installationId = await this._sessionStore.getOrCreateInstallationId();
+      const installationId = await this._getInstallationId();
       if (!this._isCurrent(generation) || session === undefined || token === undefined) return;
       await this._apiClient.post(DEVICES_PATH, {
         body: { token, installation_id: installationId },
@@ -183,6 +188,11 @@ export class MobilePushService {
     }
     NotificationSignals.changed();
     this._pushClient.showForeground(data).catch(() => {});
+  }
+
+  private async _getInstallationId(): Promise<string> {
+    this._installationId ??= await this._sessionStore.getOrCreateInstallationId();
+    return this._installationId;
   }
 
   private _isCurrent(generation: number): boolean {

@@ -1,6 +1,14 @@
-import { IonButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { checkmarkCircle, chevronForward, swapHorizontalOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import {
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
+import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';
 import './ParentDisplay.css';
@@ -102,16 +110,31 @@ export interface ParentPageHeaderProps {
   actions?: ReactNode;
   child?: ParentChild | undefined;
   onChangeChild?: (() => void) | undefined;
+  /** Moves the focus to the title when the screen first shows. */
+  focusTitle?: boolean;
 }
 
 /** The title bar of the parent screens: the title, the child's name under it, and "Change". */
-export function ParentPageHeader({ title, actions, child, onChangeChild }: ParentPageHeaderProps) {
+export function ParentPageHeader({
+  title,
+  actions,
+  child,
+  onChangeChild,
+  focusTitle = false,
+}: ParentPageHeaderProps) {
+  const heading = useRef<HTMLHeadingElement>(null);
+  const focusOnShow = useRef(focusTitle);
+  useEffect(() => {
+    if (focusOnShow.current) heading.current?.focus();
+  }, []);
   return (
     <IonHeader className="vx-parent-header">
       <IonToolbar>
         <div className="vx-parent-header__bar">
           <div className="vx-parent-header__titles">
-            <h1 className="vx-parent-header__title">{title}</h1>
+            <h1 ref={heading} className="vx-parent-header__title" tabIndex={-1}>
+              {title}
+            </h1>
             {child !== undefined && (
               <span className="vx-parent-header__child">{parentDisplayName(child.name)}</span>
             )}
@@ -126,5 +149,27 @@ export function ParentPageHeader({ title, actions, child, onChangeChild }: Paren
         </div>
       </IonToolbar>
     </IonHeader>
+  );
+}
+
+/** The pull-down of a parent list; it lets go once `onRefresh` has finished. */
+export function ParentPullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(event) => void onRefresh().then(() => event.detail.complete())}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
+  );
+}
+
+/** The outlined "Try again" of the parent screens' failure states. */
+export function ParentTryAgainButton({ onClick }: { onClick: () => void }) {
+  return (
+    <IonButton fill="outline" onClick={onClick}>
+      <IonIcon slot="start" icon={refresh} aria-hidden="true" />
+      Try again
+    </IonButton>
   );
 }

@@ -3,6 +3,7 @@ import {
   _details,
   _formatAttendanceTime,
   _formatDate,
+  _label,
   _monthLabel,
   greetingFor,
   initials,
@@ -84,5 +85,13 @@ describe('parent texts', () => {
     [undefined, undefined, undefined, 'No time recorded'],
   ])('_details(%j, %j, %j) is %j', (timeIn, timeOut, remarks, shown) => {
     expect(_details(timeIn, timeOut, remarks)).toBe(shown);
+  });
+
+  it.each([
+    ['pending', 'Pending'],
+    ['needs_review', 'Needs_review'],
+    ['', 'Unknown'],
+  ])('_label(%j) is %j', (status, shown) => {
+    expect(_label(status)).toBe(shown);
   });
 });

@@ -113,3 +113,9 @@ export function _details(
   if (remarks !== undefined) parts.push(remarks);
   return parts.length === 0 ? 'No time recorded' : parts.join(' \u2022 ');
 }
+
+/** A letter's status for people: "pending" reads "Pending", underscores stay, "" reads "Unknown". */
+export function _label(status: string): string {
+  if (status === '') return 'Unknown';
+  return status.charAt(0).toUpperCase() + status.slice(1);
+}

@@ -71,6 +71,13 @@ describe('StudentDashboardRepositoryImpl', () => {
     ).rejects.toEqual(new FormatError('Invalid student dashboard response.'));
   });
 
+  it('the devserver refuses a month in any other form', async () => {
+    const token = await signIn('W-0001');
+    await expect(api.get('student/dashboard?month=2025-3', token)).rejects.toMatchObject({
+      statusCode: 422,
+    });
+  });
+
   it("passes the server's refusal through", async () => {
     const token = await signIn('ana.delacruz@example.com');
     const failure = await new StudentDashboardRepositoryImpl(api)

@@ -115,7 +115,11 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
             disabled={disabled}
             onClick={secret.onToggle}
           >
-            <IonIcon slot="icon-only" icon={secret.shown ? eyeOffOutline : eyeOutline} />
+            <IonIcon
+              slot="icon-only"
+              icon={secret.shown ? eyeOffOutline : eyeOutline}
+              aria-hidden="true"
+            />
           </IonButton>
         )}
       </IonInput>

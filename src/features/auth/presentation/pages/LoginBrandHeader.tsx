@@ -4,19 +4,19 @@ import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo
 export function LoginBrandHeader({ compact }: { compact: boolean }) {
   if (compact) {
     return (
-      <header className="login-header login-header--compact">
+      <div className="login-header login-header--compact">
         <div className="login-header__row">
           <SchoolBrandLogo size={40} showShadow />
           <span className="login-header__initials">OXBEN</span>
         </div>
-      </header>
+      </div>
     );
   }
   return (
-    <header className="login-header">
+    <div className="login-header">
       <SchoolBrandLogo size={64} showShadow />
       <span className="login-header__initials">OXBEN</span>
       <span className="login-header__tagline">Smart, Secure, Seamless Attendance</span>
-    </header>
+    </div>
   );
 }

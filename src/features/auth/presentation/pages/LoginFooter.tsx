@@ -34,7 +34,7 @@ export function LoginFooter({
 
   if (info === undefined && onCheckForUpdates === undefined) return null;
   return (
-    <footer className="login-footer">
+    <div className="login-footer">
       {info !== undefined && <p className="login-footer__version">{versionLine(info)}</p>}
       {onCheckForUpdates !== undefined && (
         <IonButton
@@ -51,6 +51,6 @@ export function LoginFooter({
           Check for updates
         </IonButton>
       )}
-    </footer>
+    </div>
   );
 }

@@ -163,7 +163,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
               disabled={isSending}
               onClick={() => screen.close()}
             >
-              <IonIcon slot="icon-only" icon={close} />
+              <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
           </IonButtons>
           <IonTitle>
@@ -373,7 +373,7 @@ function AttachmentPreview({ file, decoder, disabled, onRemove }: AttachmentPrev
           disabled={disabled}
           onClick={onRemove}
         >
-          <IonIcon slot="icon-only" icon={close} />
+          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
         </IonButton>
       </div>
     </div>

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -14,7 +6,6 @@ import {
   chevronForward,
   cloudOfflineOutline,
   documentTextOutline,
-  refresh,
 } from 'ionicons/icons';
 import { useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
@@ -32,6 +23,8 @@ import {
   ParentLoadingView,
   ParentPageHeader,
   ParentSectionLabel,
+  ParentPullToRefresh,
+  ParentTryAgainButton,
 } from '../ParentDisplay';
 import { _statusIcon, statusClass } from '../parentStatus';
 import { _details, _formatDate, _monthLabel } from '../parentText';
@@ -70,11 +63,6 @@ function AttendanceView(
   const { child, absencesOnly } = props;
   const controller = useNotifier(props.controller);
 
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load({ refresh: true });
-    event.detail.complete();
-  };
-
   let body: ReactNode;
   if (controller.isLoading && controller.records.length === 0) {
     body = <ParentLoadingView label="Loading records" />;
@@ -86,12 +74,7 @@ function AttendanceView(
           icon={cloudOfflineOutline}
           title="Records unavailable"
           message={controller.errorMessage}
-          action={
-            <IonButton fill="outline" onClick={() => void controller.load({ refresh: true })}>
-              <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Try again
-            </IonButton>
-          }
+          action={<ParentTryAgainButton onClick={() => void controller.load({ refresh: true })} />}
         />
       );
     } else if (controller.records.length > 0) {
@@ -154,9 +137,7 @@ function AttendanceView(
         onChangeChild={props.onChangeChild}
       />
       <IonContent className="vx-parent-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
         <div className="vx-parent-page__body">{body}</div>
       </IonContent>
     </div>

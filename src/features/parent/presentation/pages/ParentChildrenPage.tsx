@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import {
   cloudDownloadOutline,
   linkOutline,
@@ -14,9 +7,10 @@ import {
   personCircleOutline,
   refresh,
 } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentation/AccountMenu';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
@@ -28,8 +22,10 @@ import {
   ParentEmptyState,
   ParentLoadingView,
   ParentSectionLabel,
+  ParentPullToRefresh,
 } from '../ParentDisplay';
 import { greetingFor } from '../parentText';
+import '../../../../shared/presentation/ModuleHomeScaffold.css';
 import './ParentChildrenPage.css';
 
 export interface ParentChildrenPageProps {
@@ -42,12 +38,23 @@ export interface ParentChildrenPageProps {
   onCheckForUpdates?: (() => void) | undefined;
   /** The title bar's notifications button. */
   notificationsAction: ReactNode;
+  /** On the way back from a child, the focus returns to that child's card. */
+  focusSelectedChild?: boolean;
 }
 
 /** The children mode of the parent home: the greeting, the linked children, the month snapshot. */
 export function ParentChildrenPage(props: ParentChildrenPageProps) {
   const { user, onAddChild, notificationsAction } = props;
   const controller = useNotifier(props.controller);
+  const list = useRef<HTMLUListElement>(null);
+  const focusOnShow = useRef(props.focusSelectedChild === true);
+  useEffect(() => {
+    if (!focusOnShow.current) return undefined;
+    // The list can take the focus only once its scrolling container has been drawn.
+    return afterNextFrame(() =>
+      list.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus(),
+    );
+  }, []);
 
   const entries: AccountMenuEntry[] = [
     { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
@@ -60,11 +67,6 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
     });
   }
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: props.onLogout });
-
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load({ refresh: true });
-    event.detail.complete();
-  };
 
   let body: ReactNode;
   if (controller.isLoading && controller.children.length === 0) {
@@ -104,7 +106,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
             Add approved child
           </IonButton>
         </div>
-        <ul className="vx-parent-children__list" aria-label="Linked children">
+        <ul ref={list} className="vx-parent-children__list" aria-label="Linked children">
           {controller.children.map((child) => (
             <ParentChildCard
               key={child.id}
@@ -133,9 +135,9 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
 
   return (
     <div className="vx-parent-page">
-      <header className="vx-parent-children__bar">
+      <header className="vx-module-home__bar vx-parent-children__bar">
         <SchoolBrandLogo size={46} showShadow={false} />
-        <span className="vx-parent-children__brand">OXBEN</span>
+        <span className="vx-module-home__brand">OXBEN</span>
         {notificationsAction}
         <AccountMenu
           displayName={user.name}
@@ -153,9 +155,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
         />
       </header>
       <IonContent className="vx-parent-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
         <div className="vx-parent-page__body">{body}</div>
       </IonContent>
     </div>

@@ -1,11 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
 import {
   calendarClearOutline,
   calendarOutline,
@@ -16,7 +9,6 @@ import {
   logInOutline,
   logOutOutline,
   peopleOutline,
-  refresh,
   timeOutline,
   timerOutline,
 } from 'ionicons/icons';
@@ -32,6 +24,8 @@ import {
   ParentLoadingView,
   ParentPageHeader,
   ParentSectionLabel,
+  ParentPullToRefresh,
+  ParentTryAgainButton,
 } from '../ParentDisplay';
 import { _formatAttendanceTime } from '../parentText';
 import './ParentDashboardPage.css';
@@ -46,11 +40,6 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   const controller = useNotifier(props.controller);
   const child = controller.selectedChild;
   const { dashboard } = controller;
-
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await controller.load({ refresh: true });
-    event.detail.complete();
-  };
 
   let body: ReactNode;
   if (child === undefined) {
@@ -87,24 +76,22 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
         icon={cloudOfflineOutline}
         title="Overview unavailable"
         message={controller.errorMessage ?? 'Please try again.'}
-        action={
-          <IonButton fill="outline" onClick={() => void controller.load({ refresh: true })}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Try again
-          </IonButton>
-        }
+        action={<ParentTryAgainButton onClick={() => void controller.load({ refresh: true })} />}
       />
     );
   }
 
   return (
     <div className="vx-parent-page">
-      <ParentPageHeader title="Overview" child={child} onChangeChild={props.onChangeChild} />
+      <ParentPageHeader
+        title="Overview"
+        child={child}
+        onChangeChild={props.onChangeChild}
+        focusTitle
+      />
       <IonContent className="vx-parent-page__content">
         {dashboard !== undefined && child !== undefined && (
-          <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-            <IonRefresherContent />
-          </IonRefresher>
+          <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
         )}
         <div className="vx-parent-page__body">{body}</div>
       </IonContent>
@@ -154,7 +141,7 @@ function _AttendanceTimestamp({
 }
 
 function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
-  const { ref, columns } = useTotalsColumns();
+  const { ref, probe, columns } = useTotalsColumns();
   const cards: [string, number, string, string][] = [
     ['Present', dashboard.present, checkmarkCircleOutline, 'vx-status--present'],
     ['Late', dashboard.late, timeOutline, 'vx-status--late-count'],
@@ -165,20 +152,25 @@ function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
     cards.push(['Half-day', dashboard.halfDay, timerOutline, 'vx-status--half_day']);
   }
   return (
-    <ul
-      ref={ref}
-      className="vx-parent-counts"
-      style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-      aria-label="Attendance summary"
-    >
-      {cards.map(([label, value, icon, status]) => (
-        <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
-          <IonIcon className="vx-parent-count__icon" icon={icon} aria-hidden="true" />
-          <span className="vx-parent-count__value">{value}</span>
-          <span className="vx-parent-count__label">{label}</span>
-        </li>
-      ))}
-    </ul>
+    <>
+      <span ref={probe} className="vx-totals__probe" aria-hidden="true">
+        M
+      </span>
+      <ul
+        ref={ref}
+        className="vx-parent-counts"
+        style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
+        aria-label="Attendance summary"
+      >
+        {cards.map(([label, value, icon, status]) => (
+          <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
+            <IonIcon className="vx-parent-count__icon" icon={icon} aria-hidden="true" />
+            <span className="vx-parent-count__value">{value}</span>
+            <span className="vx-parent-count__label">{label}</span>
+          </li>
+        ))}
+      </ul>
+    </>
   );
 }
 

@@ -1,12 +1,4 @@
-import {
-  IonButton,
-  IonContent,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
 import {
   attachOutline,
   checkmarkCircleOutline,
@@ -15,7 +7,6 @@ import {
   createOutline,
   documentTextOutline,
   lockClosedOutline,
-  refresh,
   timeOutline,
 } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
@@ -32,7 +23,10 @@ import {
   ParentEmptyState,
   ParentPageHeader,
   ParentSectionLabel,
+  ParentPullToRefresh,
+  ParentTryAgainButton,
 } from '../ParentDisplay';
+import { _label } from '../parentText';
 import { ExcuseLetterForm, type ExcuseLetterDraft } from './ExcuseLetterForm';
 import './ParentExcuseLettersPage.css';
 
@@ -48,12 +42,6 @@ const FAILED = 'Unable to load or submit excuse letters. Please try again.';
 
 function failureText(error: unknown): string {
   return error instanceof ApiException ? error.message : FAILED;
-}
-
-/** "pending" reads "Pending"; underscores stay; the empty text reads "Unknown". */
-export function _label(status: string): string {
-  if (status === '') return 'Unknown';
-  return status.charAt(0).toUpperCase() + status.slice(1);
 }
 
 /** One child's excuse letters, and a new one when the link allows it. */
@@ -118,11 +106,6 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
     await _load();
   };
 
-  const _refresh = async (event: CustomEvent<RefresherEventDetail>) => {
-    await _load();
-    event.detail.complete();
-  };
-
   let list;
   if (error !== undefined) {
     list = (
@@ -130,12 +113,7 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
         icon={cloudOfflineOutline}
         title="Letters unavailable"
         message={error}
-        action={
-          <IonButton fill="outline" onClick={() => void _load()}>
-            <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-            Try again
-          </IonButton>
-        }
+        action={<ParentTryAgainButton onClick={() => void _load()} />}
       />
     );
   } else if (isLoading && letters.length === 0) {
@@ -166,9 +144,7 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
     <div className="vx-parent-page">
       <ParentPageHeader title="Excuse letters" child={child} />
       <IonContent className="vx-parent-page__content">
-        <IonRefresher slot="fixed" onIonRefresh={(event) => void _refresh(event)}>
-          <IonRefresherContent />
-        </IonRefresher>
+        <ParentPullToRefresh onRefresh={() => _load()} />
         <div className="vx-parent-page__body">
           <ParentChildIdentity child={child} selected={false} asCard />
           {child.canSubmitExcuses ? (

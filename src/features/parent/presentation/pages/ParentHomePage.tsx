@@ -76,6 +76,7 @@ export function ParentHomePage(props: ParentHomePageProps) {
   // Moves on at every choice of a child, so the tab pages start afresh for it.
   const [selection, setSelection] = useState(0);
   const showingChildNow = useRef(false);
+  const hasShownChild = useRef(false);
   const destinationButtons = useRef<(HTMLButtonElement | null)[]>([]);
 
   const _returnToChildren = useCallback(() => {
@@ -99,6 +100,7 @@ export function ParentHomePage(props: ParentHomePageProps) {
       setBuilt([true, false, false, false]);
       setTabIndex(OVERVIEW_TAB);
       showingChildNow.current = true;
+      hasShownChild.current = true;
       setShowingChild(true);
     },
     [mounted],
@@ -247,6 +249,7 @@ export function ParentHomePage(props: ParentHomePageProps) {
         onLogout={props.onLogout}
         onOpenProfile={_openProfile}
         onCheckForUpdates={props.onCheckForUpdates}
+        focusSelectedChild={hasShownChild.current}
         notificationsAction={
           <IonButton
             fill="clear"

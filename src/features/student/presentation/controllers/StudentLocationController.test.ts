@@ -825,27 +825,15 @@ describe('starting', () => {
   });
 
   it('stays off quietly when the app returns while opening the home checks the consent', async () => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let fetches = 0;
-    await setUp({
-      consent: false,
-      wrap: (repository) => {
-        const wrapped = Object.create(repository) as StudentLocationRepositoryImpl;
-        wrapped.fetchConsent = async (token) => {
-          fetches += 1;
-          if (fetches === 1) await held;
-          return repository.fetchConsent(token);
-        };
-        return wrapped;
-      },
-    });
+    const consentFetch = gate('consentFetch');
+    await setUp({ consent: false, wrap: () => consentFetch.gated });
     const opened = controller.startAutomatically();
-    await expect.poll(() => fetches).toBe(1);
+    await expect.poll(consentFetch.held).toBe(1);
     controller.pauseForBackground();
-    await controller.resumeFromBackground();
-    release();
-    await opened;
+    const resumed = controller.resumeFromBackground();
+    await expect.poll(consentFetch.held).toBe(2);
+    consentFetch.open();
+    await Promise.all([opened, resumed]);
     expect(controller.status).toBe(StudentLocationStatus.idle);
     expect(controller.message).toBeUndefined();
     expect(await consentWrites()).toEqual([]);
@@ -1003,6 +991,30 @@ describe('stopping', () => {
     expect(service.trackingStarts).toBe(0);
     expectNothingRunning();
   });
+
+  it.each([
+    ['Start, Start', ['start', 'start'], StudentLocationStatus.tracking, [false, true]],
+    ['Start, Stop', ['start', 'stop'], StudentLocationStatus.idle, [false]],
+  ] as const)(
+    'follows the last of the taps %s that came while the consent was withdrawn',
+    async (_name, taps, status, consentChanges) => {
+      const withdrawal = gate('consentWithdraw');
+      await setUp({ wrap: () => withdrawal.gated });
+      service.defaultReading = INSIDE;
+      await controller.start();
+      const stopped = controller.stop();
+      await expect.poll(withdrawal.held).toBe(1);
+      expect(controller.status).toBe(StudentLocationStatus.idle);
+      const tapped = taps.map((tap) => controller[tap]());
+      withdrawal.open();
+      await Promise.all([stopped, ...tapped]);
+      expect(controller.status).toBe(status);
+      expect(service.trackingStarts).toBe(consentChanges.length);
+      expect(await consentWrites()).toEqual(
+        consentChanges.map((enabled) => ({ enabled, policy_version: '3' })),
+      );
+    },
+  );
 
   it.each([
     [

@@ -92,8 +92,9 @@ export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
         className="vx-today__refresh"
         aria-label="Refresh dashboard"
         title="Refresh dashboard"
-        disabled={loading}
-        onClick={onRefresh}
+        // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
+        aria-disabled={loading}
+        onClick={loading ? undefined : onRefresh}
       >
         {loading ? (
           <IonSpinner name="circular" className="vx-today__spinner" aria-hidden="true" />
@@ -155,18 +156,23 @@ function totalCards(totals: AttendanceTotals): TotalCardSpec[] {
 }
 
 export const _TotalsGrid = memo(function TotalsGrid({ totals }: { totals: AttendanceTotals }) {
-  const { ref, columns } = useTotalsColumns();
+  const { ref, probe, columns } = useTotalsColumns();
   return (
-    <ul
-      ref={ref}
-      className="vx-totals"
-      aria-label="This month's totals"
-      style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
-    >
-      {totalCards(totals).map((card) => (
-        <_TotalCard key={card.label} {...card} />
-      ))}
-    </ul>
+    <>
+      <span ref={probe} className="vx-totals__probe" aria-hidden="true">
+        M
+      </span>
+      <ul
+        ref={ref}
+        className="vx-totals"
+        aria-label="This month's totals"
+        style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
+      >
+        {totalCards(totals).map((card) => (
+          <_TotalCard key={card.label} {...card} />
+        ))}
+      </ul>
+    </>
   );
 });
 
@@ -185,22 +191,30 @@ function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
   );
 }
 
-/** Follows the grid's width and the text scaling (the root font size against the usual 16 px). */
+/**
+ * Follows the grid's width and the text scaling: the user's default font size in a browser
+ * (the root font size against the usual 16 px), the system font scale in the Android host (the
+ * drawn height of 12-pixel text, which the host's text zoom enlarges).
+ */
 export function useTotalsColumns() {
   const ref = useRef<HTMLUListElement>(null);
+  const probe = useRef<HTMLSpanElement>(null);
   const [columns, setColumns] = useState<1 | 2>(2);
   useEffect(() => {
     const element = ref.current;
-    if (element === null) return undefined;
+    const sample = probe.current;
+    if (element === null || sample === null) return undefined;
     const measure = () => {
       const rootSize = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-      const textScale = Number.isFinite(rootSize) ? rootSize / 16 : 1;
-      setColumns(totalsColumns(element.clientWidth, textScale));
+      const rootScale = Number.isFinite(rootSize) ? rootSize / 16 : 1;
+      const drawnScale = sample.getBoundingClientRect().height / 12;
+      setColumns(totalsColumns(element.clientWidth, Math.max(rootScale, drawnScale)));
     };
     measure();
     const observer = new ResizeObserver(measure);
     observer.observe(element);
+    observer.observe(sample);
     return () => observer.disconnect();
   }, []);
-  return { ref, columns };
+  return { ref, probe, columns };
 }

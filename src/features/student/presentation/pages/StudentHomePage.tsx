@@ -20,14 +20,17 @@ import { AnimatedTabStack } from '../../../../shared/presentation/AnimatedTabSta
 import { ModuleHomeScaffold } from '../../../../shared/presentation/ModuleHomeScaffold';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
-import { NotificationSignals } from '../../../notifications/domain/NotificationSignals';
+import type { NotificationRepository } from '../../../notifications/domain/NotificationRepository';
+import { isAlertFor, NotificationSignals } from '../../../notifications/domain/NotificationSignals';
+import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
+import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentDashboardController } from '../controllers/StudentDashboardController';
 import { StudentLocationController } from '../controllers/StudentLocationController';
-import { isOpenRequestFor } from '../openRequest';
 import { _DashboardOverview } from './StudentDashboardOverview';
+import { StudentLocationPage } from './StudentLocationPage';
 import './StudentHomePage.css';
 
 export interface StudentHomePageProps {
@@ -36,6 +39,7 @@ export interface StudentHomePageProps {
   studentDashboardRepository: StudentDashboardRepository;
   studentLocationRepository: StudentLocationRepository;
   locationService: DeviceLocationService;
+  notificationRepository: NotificationRepository;
   /** Foreground and background changes, forwarded to location sharing. */
   lifecycle: LifecycleSource;
   onLogout: () => void;
@@ -67,6 +71,7 @@ interface OwnedControllers {
 export function StudentHomePage(props: StudentHomePageProps) {
   const { user, accessToken, lifecycle } = props;
   const { studentDashboardRepository, studentLocationRepository, locationService } = props;
+  const { notificationRepository } = props;
   const navigation = useNavigation();
   const [owned, setOwned] = useState<OwnedControllers>();
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
@@ -90,7 +95,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
     setOwned({ dashboard, location });
 
     const _openRequestedAlert = () => {
-      if (!shown || !isOpenRequestFor(NotificationSignals.openRequest.value, user.id)) return;
+      if (!shown || !isAlertFor(NotificationSignals.openRequest.value, user.id)) return;
       NotificationSignals.openRequest.value = undefined;
       _selectTab(ALERTS_TAB);
     };
@@ -100,10 +105,13 @@ export function StudentHomePage(props: StudentHomePageProps) {
     });
     const removeOpenRequestListener =
       NotificationSignals.openRequest.addListener(_openRequestedAlert);
-    // The alert check first, then location sharing, both once the home is on screen.
+    // The alert check first, then location sharing, both once the home is on screen. Opening
+    // the home resumes sharing only where the student consented and the permission is held; it
+    // never turns the consent on or asks for the permission (that takes a tap on the location
+    // page).
     const cancelFrame = afterNextFrame(() => {
       _openRequestedAlert();
-      if (shown) void location.start();
+      if (shown) void location.startAutomatically();
     });
     void dashboard.load();
 
@@ -150,7 +158,9 @@ export function StudentHomePage(props: StudentHomePageProps) {
             accountIdentifier={user.displayIdentifier}
             subtitle="View your attendance and school activity."
             onLogout={props.onLogout}
-            onLocationPrivacy={() => _open(() => <LocationPagePlaceholder />)}
+            onLocationPrivacy={() =>
+              _open(() => <StudentLocationPage controller={owned.location} />)
+            }
             onCheckForUpdates={props.onCheckForUpdates}
             body={<_DashboardOverview controller={owned.dashboard} />}
           />
@@ -162,7 +172,15 @@ export function StudentHomePage(props: StudentHomePageProps) {
       case 3:
         return <TabTitleOnly title="Excuse letters" />;
       case 4:
-        return <TabTitleOnly title="Notifications" />;
+        return (
+          <NotificationsPage
+            accessToken={accessToken}
+            repository={notificationRepository}
+            parentStyle={false}
+            active={tabIndex === ALERTS_TAB}
+            lifecycle={lifecycle}
+          />
+        );
       default:
         return null;
     }
@@ -192,10 +210,19 @@ export function StudentHomePage(props: StudentHomePageProps) {
               }}
             >
               <span className="vx-nav-bar__indicator">
-                <IonIcon
-                  icon={selected ? destination.selectedIcon : destination.icon}
-                  aria-hidden="true"
-                />
+                {index === ALERTS_TAB ? (
+                  <NotificationBadge
+                    repository={notificationRepository}
+                    accessToken={accessToken}
+                    icon={selected ? destination.selectedIcon : destination.icon}
+                    lifecycle={lifecycle}
+                  />
+                ) : (
+                  <IonIcon
+                    icon={selected ? destination.selectedIcon : destination.icon}
+                    aria-hidden="true"
+                  />
+                )}
               </span>
               <span className="vx-nav-bar__label">{destination.label}</span>
             </button>
@@ -209,8 +236,4 @@ export function StudentHomePage(props: StudentHomePageProps) {
 /** A tab whose page comes later: its title bar and nothing else. */
 function TabTitleOnly({ title }: { title: string }) {
   return <PageTopBar title={title} />;
-}
-
-function LocationPagePlaceholder() {
-  return <PageTopBar title="Campus location" />;
 }

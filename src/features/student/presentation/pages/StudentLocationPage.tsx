@@ -3,6 +3,7 @@ import { locate, settingsOutline, shieldCheckmark, shieldOutline } from 'ionicon
 import { useEffect, useRef, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { useNotifier } from '../../../../core/state/useNotifier';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import type { StudentLocationController } from '../controllers/StudentLocationController';
 import {
@@ -26,22 +27,20 @@ export function StudentLocationPage({ controller }: ControllerProps) {
   useNotifier(controller);
   const screen = useScreen();
   const heading = useRef<HTMLHeadingElement>(null);
-  const actionButton = useRef<HTMLIonButtonElement>(null);
-  // The button gives way to a spinner while the checks run; a person who pressed it carries on
-  // from the button that comes back.
-  const actionPressed = useRef(false);
 
-  useEffect(() => {
-    heading.current?.focus();
-  }, []);
-
-  useEffect(() => {
-    const button = actionButton.current;
-    if (!actionPressed.current || button === null) return;
-    actionPressed.current = false;
-    const focused = document.activeElement;
-    if (focused === null || focused === document.body) button.focus();
-  });
+  // The page opens with the focus on the status heading, and the focus returns there when the
+  // pressed button gives way to the spinner while the checks run, so the person reads on from
+  // the state the checks lead to. The heading can take the focus only once the content element
+  // has drawn the slot it sits in.
+  const busy = _actionPresentation(controller) === undefined;
+  useEffect(
+    () =>
+      afterNextFrame(() => {
+        const focused = document.activeElement;
+        if (focused === null || focused === document.body) heading.current?.focus();
+      }),
+    [busy],
+  );
 
   return (
     <IonPage className="vx-location-page">
@@ -50,11 +49,7 @@ export function StudentLocationPage({ controller }: ControllerProps) {
         <div className="vx-location-page__list">
           <_StatusCard controller={controller} headingRef={heading} />
           <_PrivacyCard controller={controller} />
-          <_Actions
-            controller={controller}
-            buttonRef={actionButton}
-            onPress={() => (actionPressed.current = true)}
-          />
+          <_Actions controller={controller} />
         </div>
       </IonContent>
     </IonPage>
@@ -132,12 +127,7 @@ function _PrivacyCard({ controller }: ControllerProps) {
 
 const ACTION_ICONS = { settings: settingsOutline, stop: locationOffIcon, start: locate } as const;
 
-interface ActionsProps extends ControllerProps {
-  buttonRef: RefObject<HTMLIonButtonElement | null>;
-  onPress: () => void;
-}
-
-function _Actions({ controller, buttonRef, onPress }: ActionsProps) {
+function _Actions({ controller }: ControllerProps) {
   const presentation = _actionPresentation(controller);
   if (presentation === undefined) {
     return (
@@ -150,13 +140,9 @@ function _Actions({ controller, buttonRef, onPress }: ActionsProps) {
   return (
     <div className="vx-location-actions">
       <IonButton
-        ref={buttonRef}
         expand="block"
         className={kind === 'stop' ? 'vx-location-actions__tonal' : undefined}
-        onClick={() => {
-          onPress();
-          void controller[action]();
-        }}
+        onClick={() => void controller[action]()}
       >
         <IonIcon slot="start" icon={ACTION_ICONS[kind]} aria-hidden="true" />
         {label}

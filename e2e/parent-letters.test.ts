@@ -1,0 +1,155 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { ParentHomeScreen } from './pages/ParentHomeScreen';
+
+const ANA = 'ana.delacruz@example.com';
+const LETTERS_PATH = 'mobile/v1/parent/children/2/excuse-letters';
+const PDF = Buffer.from('%PDF-1.4\n1 0 obj <<>> endobj\ntrailer <<>>\n%%EOF\n');
+const PNG = readFileSync('assets/images/Owl.png');
+
+async function openLetters(page: Page, identifier: string, child: string) {
+  const home = new ParentHomeScreen(page);
+  await home.signIn(identifier);
+  await home.openChild(child);
+  await home.openTab('Absences');
+  await page.getByRole('button', { name: /Excuse letters/ }).click();
+  await expect(home.tabHeading('Excuse letters')).toBeVisible();
+}
+
+async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: /Attach supporting file|Replace attachment/ }).click();
+  await (await chooser).setFiles(file);
+}
+
+async function writeLetter(page: Page, title: string) {
+  await page.getByRole('button', { name: 'Create' }).click();
+  await expect(page.getByRole('heading', { name: 'New excuse letter' })).toBeVisible();
+  await page.getByLabel('Title').fill(title);
+  await page.getByLabel('Reason').fill('Stayed home on the advice of our doctor.');
+  await page.getByRole('button', { name: 'Choose absence date' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose absence date' });
+  await expect(dialog).toBeVisible();
+  await dialog.getByRole('button', { name: 'OK' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('a parent reads the letters, and sends one with a PDF, then one with a PNG', async ({
+  page,
+  devserver,
+}) => {
+  await openLetters(page, ANA, 'Juan Dela Cruz');
+  const fever = page.getByRole('listitem').filter({ hasText: 'Fever' });
+  await expect(fever).toContainText('Approved');
+  await fever.getByText('Fever', { exact: true }).click();
+  await expect(fever).toContainText('Adviser: Liza Mendoza');
+  await expectNoAxeViolations(page);
+
+  await page.getByRole('button', { name: 'Create' }).click();
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByText('This field is required.')).toHaveCount(2);
+  await expect(page.getByText('Choose the date of absence.')).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByRole('button', { name: 'Close' }).click();
+
+  await writeLetter(page, 'Fever and colds');
+  await attach(page, {
+    name: 'too-big.pdf',
+    mimeType: 'application/pdf',
+    buffer: Buffer.alloc(5 * 1024 * 1024 + 1),
+  });
+  await expect(page.getByText('Choose a file no larger than 5 MiB.')).toBeVisible();
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await attach(page, { name: 'note.pdf', mimeType: 'application/pdf', buffer: PDF });
+  await expect(page.getByText('Choose a file no larger than 5 MiB.')).toHaveCount(0);
+  await expect(page.getByText('PDF document • 1 KB')).toBeVisible();
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 860 });
+    await expectNoAxeViolations(page);
+  }
+
+  await devserver.fault({
+    method: 'POST',
+    path: `/api/${LETTERS_PATH}`,
+    times: 1,
+    fault: { kind: 'delay', ms: 1500 },
+  });
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByRole('progressbar', { name: 'Sending the letter' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Sending…' })).toBeDisabled();
+  await expect(page.getByText('Excuse letter sent to the child’s adviser.')).toBeVisible();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Fever and colds' })).toContainText(
+    'Pending',
+  );
+  const [sent] = (await devserver.requestsTo(LETTERS_PATH)).filter((r) => r.method === 'POST');
+  expect(sent?.parts?.map((part) => [part.name, part.filename ?? null])).toEqual([
+    ['title', null],
+    ['absent_date', null],
+    ['reason', null],
+    ['attachment', 'note.pdf'],
+  ]);
+  expect(sent?.parts?.[3]?.size).toBe(PDF.length);
+
+  await writeLetter(page, 'Check-up');
+  await attach(page, { name: 'Scan.PNG', mimeType: 'image/png', buffer: PNG });
+  await expect(page.getByRole('img', { name: 'Selected supporting image' })).toBeVisible();
+  await expect(page.getByText(`Image • ${Math.ceil(PNG.length / 1024)} KB`)).toBeVisible();
+  await expectNoAxeViolations(page);
+  await page.getByRole('button', { name: 'Remove attachment' }).click();
+  await expect(page.getByRole('img', { name: 'Selected supporting image' })).toHaveCount(0);
+  await attach(page, { name: 'Scan.PNG', mimeType: 'image/png', buffer: PNG });
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByRole('listitem').filter({ hasText: 'Check-up' })).toBeVisible();
+  const posts = (await devserver.requestsTo(LETTERS_PATH)).filter((r) => r.method === 'POST');
+  expect(posts).toHaveLength(2);
+});
+
+test('a refused submission keeps the form and what was entered', async ({ page, devserver }) => {
+  await openLetters(page, ANA, 'Juan Dela Cruz');
+  await writeLetter(page, 'Fever');
+  await devserver.fault({
+    method: 'POST',
+    path: `/api/${LETTERS_PATH}`,
+    times: 1,
+    fault: { kind: 'status', status: 422, body: { message: 'The reason is too short.' } },
+  });
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByText('The reason is too short.')).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Fever');
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByText('Excuse letter sent to the child’s adviser.')).toBeVisible();
+});
+
+test('a child without permission shows the padlock notice and still lists its letters', async ({
+  page,
+}) => {
+  const home = new ParentHomeScreen(page);
+  await home.signIn(ANA);
+  await home.openChild('Sofia Dela Cruz');
+  await home.openTab('Absences');
+  await expect(page.getByRole('button', { name: /Excuse letters/ })).toContainText(
+    'View letters for this child',
+  );
+  await page.getByRole('button', { name: /Excuse letters/ }).click();
+  await expect(
+    page.getByText('This parent link does not have permission to submit excuse letters.'),
+  ).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Create' })).toHaveCount(0);
+  await expect(page.getByRole('listitem').filter({ hasText: 'Family emergency' })).toContainText(
+    'Pending',
+  );
+  await expectNoAxeViolations(page);
+});
+
+test('a history longer than the phone loads is refused with the school office hint', async ({
+  page,
+}) => {
+  await openLetters(page, 'tess.reyes@example.com', 'Carlo Reyes');
+  await expect(page.getByRole('heading', { name: 'Letters unavailable' })).toBeVisible();
+  await expect(
+    page.getByText('Too many excuse letters to load on this phone. Contact the school office.'),
+  ).toBeVisible();
+  await expectNoAxeViolations(page);
+});
