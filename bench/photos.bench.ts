@@ -47,20 +47,32 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)]!;
 }
 
-/** Peak resident memory of the page's renderer process so far, from the kernel's high-water mark. */
+/** Peak resident memory of the browser's renderer processes so far (the kernel's high-water mark). */
 function rendererPeakMiB(browserPid: number): number {
-  let peak = 0;
+  const processes = new Map<number, { parent: number; renderer: boolean; peakKiB: number }>();
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry)) continue;
     try {
-      const cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
       const status = readFileSync(`/proc/${entry}/status`, 'utf8');
-      const parent = Number(/PPid:\s+(\d+)/.exec(status)?.[1]);
-      if (!cmdline.includes('--type=renderer') || parent !== browserPid) continue;
-      peak = Math.max(peak, Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0) / 1024);
+      processes.set(Number(entry), {
+        parent: Number(/PPid:\s+(\d+)/.exec(status)?.[1]),
+        renderer: readFileSync(`/proc/${entry}/cmdline`, 'utf8').includes('--type=renderer'),
+        peakKiB: Number(/VmHWM:\s+(\d+)/.exec(status)?.[1] ?? 0),
+      });
     } catch {
       // The process ended meanwhile.
     }
+  }
+  const descends = (pid: number): boolean => {
+    for (let at = pid, hops = 0; at > 1 && hops < 10; hops += 1) {
+      if (at === browserPid) return true;
+      at = processes.get(at)?.parent ?? 0;
+    }
+    return false;
+  };
+  let peak = 0;
+  for (const [pid, info] of processes) {
+    if (info.renderer && descends(pid)) peak = Math.max(peak, info.peakKiB / 1024);
   }
   return peak;
 }
@@ -134,8 +146,10 @@ test('a 4,000 × 3,000 camera JPEG of about 8 MB becomes the profile PNG within 
   const ours = median(times.ours.slice(2));
   const plain = median(times.plain.slice(2));
   console.log(
-    `photo ${(size / 1e6).toFixed(1)} MB 4000x3000 JPEG, medians: prepare ${ours.toFixed(0)} ms, ` +
-      `createImageBitmap + convertToBlob alone ${plain.toFixed(0)} ms; renderer peak ` +
+    `photo ${(size / 1e6).toFixed(1)} MB 4000x3000 JPEG, medians (fastest): prepare ${ours.toFixed(0)} ms ` +
+      `(${Math.min(...times.ours).toFixed(0)}), ` +
+      `createImageBitmap + convertToBlob alone ${plain.toFixed(0)} ms ` +
+      `(${Math.min(...times.plain).toFixed(0)}); renderer peak ` +
       `${peak.toFixed(0)} MiB (${before.toFixed(0)} MiB before, a full decode holds ` +
       `${((4000 * 3000 * 4) / 1_048_576).toFixed(0)} MiB)`,
   );
