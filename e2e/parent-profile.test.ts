@@ -96,3 +96,47 @@ test('a file that only pretends to be a photo is refused and nothing is sent', a
   await expectNoAxeViolations(page, '.vx-profile-page');
   expect(await devserver.requestsTo('mobile/v1/account/profile-photo')).toEqual([]);
 });
+
+test('a selection can be cancelled without a request; while saving, Back and every button wait', async ({
+  page,
+  devserver,
+}) => {
+  const home = new ParentHomeScreen(page);
+  await home.signIn();
+  await home.accountMenu.click();
+  await page.getByRole('menuitem', { name: 'My profile' }).click();
+  const profile = page.locator('.vx-profile-page');
+  const choose = profile.getByRole('button', { name: 'Choose photo' });
+  const pick = async () => {
+    const chooser = page.waitForEvent('filechooser');
+    await choose.click();
+    await (
+      await chooser
+    ).setFiles({
+      name: 'portrait.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(await testImages.png(300, 200)),
+    });
+    await expect(profile.getByRole('img', { name: 'Selected photo' })).toBeVisible();
+  };
+
+  await pick();
+  await profile.getByRole('button', { name: 'Cancel selection' }).click();
+  await expect(profile.getByRole('img', { name: 'Ana Dela Cruz profile photo' })).toBeVisible();
+  await expect(profile.getByRole('button', { name: 'Save photo' })).toHaveCount(0);
+
+  await pick();
+  await devserver.fault({
+    method: 'POST',
+    path: '/api/mobile/v1/account/profile-photo',
+    times: 1,
+    fault: { kind: 'delay', ms: 1500 },
+  });
+  await profile.getByRole('button', { name: 'Save photo' }).click();
+  await expect(choose).toBeDisabled();
+  await expect(profile.getByRole('button', { name: 'Cancel selection' })).toBeDisabled();
+  await page.goBack();
+  await expect(profile.getByText('Profile photo saved.')).toBeVisible();
+  await expect(choose).toBeEnabled();
+  expect(await devserver.requestsTo('mobile/v1/account/profile-photo')).toHaveLength(1);
+});
