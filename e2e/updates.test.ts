@@ -123,3 +123,23 @@ test("the account menus' Check for updates offers a release that was put off", a
   await expect(dialog.dialog).toBeHidden();
   await expect(home.greeting).toBeVisible();
 });
+
+test('"Cancel download" stops the download and closes the dialog; the next offer starts afresh', async ({
+  page,
+  devserver,
+}) => {
+  await reportOlderBuild(page);
+  await devserver.post('/__dev/updates', { slow: true });
+  await page.goto('/');
+  const dialog = new UpdateDialogScreen(page);
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await dialog.update.click();
+  await expect(dialog.dialog.getByText(/^Downloading update: \d+%$/)).toBeVisible();
+  await dialog.cancelDownload.click();
+  await expect(dialog.dialog).toBeHidden();
+
+  await page.getByRole('button', { name: 'Check for updates' }).click();
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  await expect(dialog.update).toBeVisible();
+  await expect(dialog.install).toHaveCount(0);
+});
