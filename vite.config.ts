@@ -87,10 +87,11 @@ export default defineConfig(({ command, mode }) => {
         treeshake: {
           moduleSideEffects: (id: string) => !sideEffectFree.some((part) => id.includes(part)),
           // Ionic React declares its router, tab and navigation components as classes extending
-          // React.Component and wraps them in calls without purity marks; taken at their word,
-          // they keep about 10 KB (gzip) of unused components on the sign-in route.
+          // React.Component and builds its wrappers with calls that carry no purity marks (React's
+          // own memo, createContext and forwardRef among them); taken at their word, they keep
+          // about 15 KB (gzip) of unused components on the sign-in route.
           propertyReadSideEffects: false,
-          manualPureFunctions: ['createForwardRef', 'React.memo'],
+          manualPureFunctions: ['createForwardRef', 'createReactComponent', 'React'],
         },
       },
     },

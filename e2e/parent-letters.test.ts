@@ -18,6 +18,19 @@ async function openLetters(page: Page, identifier: string, child: string) {
   await expect(home.tabHeading('Excuse letters')).toBeVisible();
 }
 
+/** A 3000 × 40 pixel PNG drawn in the page. */
+async function widePng(page: Page): Promise<Buffer> {
+  const bytes = await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(3000, 40);
+    const context = canvas.getContext('2d')!;
+    context.fillStyle = '#154fa3';
+    context.fillRect(0, 0, 3000, 40);
+    const blob = await canvas.convertToBlob({ type: 'image/png' });
+    return [...new Uint8Array(await blob.arrayBuffer())];
+  });
+  return Buffer.from(bytes);
+}
+
 async function attach(page: Page, file: { name: string; mimeType: string; buffer: Buffer }) {
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Attach supporting file|Replace attachment/ }).click();
@@ -99,6 +112,12 @@ test('a parent reads the letters, and sends one with a PDF, then one with a PNG'
   await expectNoAxeViolations(page);
   await page.getByRole('button', { name: 'Remove attachment' }).click();
   await expect(page.getByRole('img', { name: 'Selected supporting image' })).toHaveCount(0);
+
+  // A wide photo is decoded at 1200 pixels, whatever its own width.
+  await attach(page, { name: 'wide.png', mimeType: 'image/png', buffer: await widePng(page) });
+  const preview = page.getByRole('img', { name: 'Selected supporting image' });
+  await expect(preview).toBeVisible();
+  await expect.poll(() => preview.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1200);
   await attach(page, { name: 'Scan.PNG', mimeType: 'image/png', buffer: PNG });
   await page.getByRole('button', { name: 'Send to adviser' }).click();
   await expect(page.getByRole('listitem').filter({ hasText: 'Check-up' })).toBeVisible();

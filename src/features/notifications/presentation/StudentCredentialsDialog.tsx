@@ -1,7 +1,8 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useScreen } from '../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../core/state/useMountedRef';
+import { LinearProgress } from '../../../shared/presentation/LinearProgress';
 import type { LifecycleSource } from '../../../platform/lifecycle/LifecycleSource';
 import type { AppNotification } from '../domain/AppNotification';
 import type { NotificationRepository } from '../domain/NotificationRepository';
@@ -74,7 +75,7 @@ export function StudentCredentialsDialog({
     <InboxDialog title={STUDENT_CREDENTIALS_TITLE}>
       {details.state === 'running' && (
         <>
-          <IonProgressBar type="indeterminate" aria-label="Checking login details" />
+          <LinearProgress label="Checking login details" />
           <p>Checking current login details…</p>
         </>
       )}

@@ -6,21 +6,13 @@ import {
   IonIcon,
   IonInput,
   IonPage,
-  IonProgressBar,
   IonSpinner,
   IonTextarea,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
-import {
-  attachOutline,
-  calendarOutline,
-  close,
-  documentOutline,
-  imageOutline,
-  send,
-} from 'ionicons/icons';
-import { useEffect, useId, useRef, useState } from 'react';
+import { attachOutline, calendarOutline, close, send } from 'ionicons/icons';
+import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
@@ -29,9 +21,11 @@ import type {
   PrivateFilePicker,
   PrivatePickedFile,
 } from '../../../../core/storage/PrivateFilePicker';
-import type { DecodedImage, ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
 import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
 import { dayText } from '../../data/ParentRepositoryImpl';
+import { AttachmentPreview } from './AttachmentPreview';
 import { DatePickerDialog } from './DatePickerDialog';
 import './ExcuseLetterForm.css';
 
@@ -53,13 +47,7 @@ const MAX_TITLE = 120;
 const MAX_REASON = 5000;
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
-const PREVIEW_MAX_WIDTH = 1200;
 const REQUIRED = 'This field is required.';
-
-function isImageName(name: string): boolean {
-  const extension = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return name.includes('.') && ['jpg', 'jpeg', 'png'].includes(extension);
-}
 
 /** A new excuse letter: title, day of absence, reason and an optional supporting file. */
 export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseLetterFormProps) {
@@ -170,7 +158,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             <h1 className="vx-letter-form__title">New excuse letter</h1>
           </IonTitle>
         </IonToolbar>
-        {isSending && <IonProgressBar type="indeterminate" aria-label="Sending the letter" />}
+        {isSending && <LinearProgress label="Sending the letter" />}
       </IonHeader>
       <IonContent>
         <form
@@ -304,78 +292,5 @@ function _TextField({
       rows={rows}
       onIonInput={(event) => onChange(event.detail.value ?? '')}
     />
-  );
-}
-
-interface AttachmentPreviewProps {
-  file: PrivatePickedFile;
-  decoder: ImageDecoder;
-  disabled: boolean;
-  onRemove: () => void;
-}
-
-function AttachmentPreview({ file, decoder, disabled, onRemove }: AttachmentPreviewProps) {
-  const image = isImageName(file.name);
-  const [decoded, setDecoded] = useState<DecodedImage | 'failed'>();
-  const nameId = useId();
-
-  useEffect(() => {
-    if (!image) return undefined;
-    let current = true;
-    let held: DecodedImage | undefined;
-    setDecoded(undefined);
-    decoder.decode(file.bytes, PREVIEW_MAX_WIDTH).then(
-      (result) => {
-        if (current) {
-          held = result;
-          setDecoded(result);
-        } else {
-          result.release();
-        }
-      },
-      () => {
-        if (current) setDecoded('failed');
-      },
-    );
-    return () => {
-      current = false;
-      held?.release();
-    };
-  }, [decoder, file, image]);
-
-  const kib = Math.ceil(file.bytes.byteLength / 1024);
-  return (
-    <div className="vx-attachment">
-      {image &&
-        (decoded === 'failed' ? (
-          <div className="vx-attachment__unavailable">Image preview unavailable</div>
-        ) : decoded !== undefined ? (
-          <img className="vx-attachment__image" src={decoded.url} alt="Selected supporting image" />
-        ) : null)}
-      <div className="vx-attachment__row">
-        <IonIcon
-          className="vx-attachment__icon"
-          icon={image ? imageOutline : documentOutline}
-          aria-hidden="true"
-        />
-        <span className="vx-attachment__text">
-          <span id={nameId} className="vx-attachment__name">
-            {file.name}
-          </span>
-          <span className="vx-attachment__kind">
-            {image ? 'Image' : 'PDF document'} &bull; {kib} KB
-          </span>
-        </span>
-        <IonButton
-          fill="clear"
-          aria-label="Remove attachment"
-          title="Remove attachment"
-          disabled={disabled}
-          onClick={onRemove}
-        >
-          <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
-        </IonButton>
-      </div>
-    </div>
   );
 }

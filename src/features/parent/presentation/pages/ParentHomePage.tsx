@@ -22,12 +22,13 @@ import type { AuthUser } from '../../../auth/domain/AuthUser';
 import type { ParentEnrollmentRepository } from '../../../auth/domain/ParentEnrollmentRepository';
 import { ParentEnrollmentPage } from '../../../auth/presentation/pages/ParentEnrollmentPage';
 import type { NotificationRepository } from '../../../notifications/domain/NotificationRepository';
-import { NotificationSignals, isAlertFor } from '../../../notifications/domain/NotificationSignals';
+import { NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
 import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentRepository } from '../../domain/ParentRepository';
 import { ParentHomeController } from '../controllers/ParentHomeController';
+import { decideOpenRequest } from '../openRequest';
 import { ParentAttendancePage } from './ParentAttendancePage';
 import { ParentChildrenPage } from './ParentChildrenPage';
 import { ParentDashboardPage } from './ParentDashboardPage';
@@ -56,13 +57,6 @@ export interface ParentHomePageProps {
 const OVERVIEW_TAB = 0;
 const ALERTS_TAB = 3;
 const EMPTY_SLOTS = [false, false, false, false] as const;
-
-/** The student id of a tapped alert, when it reads as a decimal integer. */
-function requestedStudentId(value: unknown): number | undefined {
-  if (value === undefined || value === null) return undefined;
-  const text = typeof value === 'string' ? value.trim() : String(value);
-  return /^[+-]?\d+$/.test(text) ? Number(text) : undefined;
-}
 
 /** The signed-in parent's home: the children list, or four tabs about the chosen child. */
 export function ParentHomePage(props: ParentHomePageProps) {
@@ -112,17 +106,13 @@ export function ParentHomePage(props: ParentHomePageProps) {
     setController(created);
 
     const _openRequestedAlert = async () => {
-      const request = NotificationSignals.openRequest.value;
-      if (!shown || request === undefined || !isAlertFor(request, user.id)) return;
-      if (created.isLoading || created.children.length === 0) return;
+      if (!shown) return;
+      const decision = decideOpenRequest(NotificationSignals.openRequest.value, user.id, created);
+      if (decision.kind === 'wait') return;
+      // Handled once, whatever it opens.
       NotificationSignals.openRequest.value = undefined;
-      const studentId = requestedStudentId(request.student_id);
-      const child =
-        studentId === undefined
-          ? (created.selectedChild ?? created.children[0])
-          : created.children.find((entry) => entry.id === studentId);
-      if (child === undefined) return;
-      await _selectChild(created, child);
+      if (decision.kind === 'drop') return;
+      await _selectChild(created, decision.child);
       if (shown) _selectTab(ALERTS_TAB);
     };
     const removeControllerListener = created.addListener(() => {

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonProgressBar, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { locate, settingsOutline, shieldCheckmark, shieldOutline } from 'ionicons/icons';
 import { useEffect, useRef, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
@@ -13,6 +13,7 @@ import {
   _statusPresentation,
   locationOffIcon,
 } from './StudentLocationPagePresentation';
+import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
 import './StudentLocationPage.css';
 
 interface ControllerProps {
@@ -88,10 +89,9 @@ function _StatusCard({
         <p className="vx-location-status__detail">Last sent: {_formatTime(lastUploadAt)}</p>
       )}
       {capturing && (
-        <IonProgressBar
+        <LinearProgress
           className="vx-location-status__progress"
-          type="indeterminate"
-          aria-label="Taking a location reading"
+          label="Taking a location reading"
         />
       )}
       {message !== undefined && (
