@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
+import { ParentProfileScreen } from './pages/ParentProfileScreen';
 import { testImages } from '../src/test-support/testImages';
 
 test('a parent sets a profile photo from a large camera picture, sees it in the menu and removes it', async ({
@@ -12,23 +13,15 @@ test('a parent sets a profile photo from a large camera picture, sees it in the 
   const menuPhoto = home.accountMenu.locator('img');
   await expect(menuPhoto).toHaveCount(0);
 
-  await home.accountMenu.click();
-  await page.getByRole('menuitem', { name: 'My profile' }).click();
-  const profile = page.locator('.vx-profile-page');
+  const screen = new ParentProfileScreen(page);
+  const profile = screen.root;
+  await screen.open(home);
   await expect(profile.getByRole('heading', { name: 'Ana Dela Cruz' })).toBeVisible();
-  await expect(profile.getByRole('button', { name: 'Remove photo' })).toHaveCount(0);
+  await expect(screen.remove).toHaveCount(0);
   await expectNoAxeViolations(page, '.vx-profile-page');
 
-  const chooser = page.waitForEvent('filechooser');
-  await profile.getByRole('button', { name: 'Choose photo' }).click();
-  await (
-    await chooser
-  ).setFiles({
-    name: 'IMG_2041.jpg',
-    mimeType: 'image/jpeg',
-    buffer: Buffer.from(await testImages.jpeg(4000, 3000)),
-  });
-  const preview = profile.getByRole('img', { name: 'Selected photo' });
+  await screen.pick('IMG_2041.jpg', 'image/jpeg', await testImages.jpeg(4000, 3000));
+  const preview = screen.preview;
   await expect(preview).toBeVisible();
   expect(
     await preview.evaluate((image: HTMLImageElement) => [image.naturalWidth, image.naturalHeight]),
@@ -36,7 +29,7 @@ test('a parent sets a profile photo from a large camera picture, sees it in the 
   await page.setViewportSize({ width: 360, height: 740 });
   await expectNoAxeViolations(page, '.vx-profile-page');
 
-  await profile.getByRole('button', { name: 'Save photo' }).click();
+  await screen.save.click();
   await expect(profile.getByText('Profile photo saved.')).toBeVisible();
   await expect(preview).toHaveCount(0);
   await expect(
@@ -52,9 +45,8 @@ test('a parent sets a profile photo from a large camera picture, sees it in the 
   await expect(home.greeting).toBeVisible();
   await expect(menuPhoto).toBeVisible();
 
-  await home.accountMenu.click();
-  await page.getByRole('menuitem', { name: 'My profile' }).click();
-  const remove = profile.getByRole('button', { name: 'Remove photo' });
+  await screen.open(home);
+  const remove = screen.remove;
   await remove.click();
   const dialog = page.getByRole('dialog', { name: 'Remove profile photo?' });
   await expect(dialog.getByText('Your initials will appear in your account menu.')).toBeVisible();
@@ -81,18 +73,12 @@ test('a file that only pretends to be a photo is refused and nothing is sent', a
 }) => {
   const home = new ParentHomeScreen(page);
   await home.signIn();
-  await home.accountMenu.click();
-  await page.getByRole('menuitem', { name: 'My profile' }).click();
-  const profile = page.locator('.vx-profile-page');
-
-  const chooser = page.waitForEvent('filechooser');
-  await profile.getByRole('button', { name: 'Choose photo' }).click();
-  await (
-    await chooser
-  ).setFiles({ name: 'scan.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(testImages.pdf()) });
-  await expect(profile.getByText('Choose a valid JPG, PNG or WebP photo.')).toBeVisible();
-  await expect(profile.getByRole('button', { name: 'Save photo' })).toHaveCount(0);
-  await expect(profile.getByRole('button', { name: 'Choose photo' })).toBeEnabled();
+  const screen = new ParentProfileScreen(page);
+  await screen.open(home);
+  await screen.pick('scan.jpg', 'image/jpeg', testImages.pdf());
+  await expect(screen.root.getByText('Choose a valid JPG, PNG or WebP photo.')).toBeVisible();
+  await expect(screen.save).toHaveCount(0);
+  await expect(screen.choose).toBeEnabled();
   await expectNoAxeViolations(page, '.vx-profile-page');
   expect(await devserver.requestsTo('mobile/v1/account/profile-photo')).toEqual([]);
 });
@@ -103,27 +89,18 @@ test('a selection can be cancelled without a request; while saving, Back and eve
 }) => {
   const home = new ParentHomeScreen(page);
   await home.signIn();
-  await home.accountMenu.click();
-  await page.getByRole('menuitem', { name: 'My profile' }).click();
-  const profile = page.locator('.vx-profile-page');
-  const choose = profile.getByRole('button', { name: 'Choose photo' });
+  const screen = new ParentProfileScreen(page);
+  const { root: profile, choose } = screen;
+  await screen.open(home);
   const pick = async () => {
-    const chooser = page.waitForEvent('filechooser');
-    await choose.click();
-    await (
-      await chooser
-    ).setFiles({
-      name: 'portrait.png',
-      mimeType: 'image/png',
-      buffer: Buffer.from(await testImages.png(300, 200)),
-    });
-    await expect(profile.getByRole('img', { name: 'Selected photo' })).toBeVisible();
+    await screen.pick('portrait.png', 'image/png', await testImages.png(300, 200));
+    await expect(screen.preview).toBeVisible();
   };
 
   await pick();
-  await profile.getByRole('button', { name: 'Cancel selection' }).click();
+  await screen.cancelSelection.click();
   await expect(profile.getByRole('img', { name: 'Ana Dela Cruz profile photo' })).toBeVisible();
-  await expect(profile.getByRole('button', { name: 'Save photo' })).toHaveCount(0);
+  await expect(screen.save).toHaveCount(0);
 
   await pick();
   await devserver.fault({
@@ -132,9 +109,9 @@ test('a selection can be cancelled without a request; while saving, Back and eve
     times: 1,
     fault: { kind: 'delay', ms: 1500 },
   });
-  await profile.getByRole('button', { name: 'Save photo' }).click();
+  await screen.save.click();
   await expect(choose).toBeDisabled();
-  await expect(profile.getByRole('button', { name: 'Cancel selection' })).toBeDisabled();
+  await expect(screen.cancelSelection).toBeDisabled();
   await page.goBack();
   await expect(profile.getByText('Profile photo saved.')).toBeVisible();
   await expect(choose).toBeEnabled();

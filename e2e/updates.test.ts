@@ -1,21 +1,27 @@
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, type Devserver } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { reportOlderBuild, UpdateDialogScreen } from './pages/UpdateDialogScreen';
 
 const MANIFEST = /\/downloads\/android-latest\.json$/;
 
+/** Opens the app as an older build, with the update server switched as given; the dialog is up. */
+async function offeredAtStart(page: Page, devserver: Devserver, switches: object = {}) {
+  await reportOlderBuild(page);
+  await devserver.post('/__dev/updates', switches);
+  await page.goto('/');
+  const dialog = new UpdateDialogScreen(page);
+  await dialog.expectOffered('0.0.9', '0.1.0');
+  return dialog;
+}
+
 test('an update is offered at start, downloads with its progress, and the browser cannot install it', async ({
   page,
   devserver,
 }) => {
-  await reportOlderBuild(page);
-  await devserver.post('/__dev/updates', { slow: true });
-  await page.goto('/');
-
-  const dialog = new UpdateDialogScreen(page);
-  await dialog.expectOffered('0.0.9', '0.1.0');
+  const dialog = await offeredAtStart(page, devserver, { slow: true });
   await expect(dialog.dialog.getByText('Download size: 3.0 MiB')).toBeVisible();
   await expect(dialog.dialog.getByText('Attendance history loads faster.')).toBeVisible();
   await expect(dialog.update).toBeFocused();
@@ -49,12 +55,7 @@ test('a wrong digest is refused; "Later" closes and only a forced check offers t
 }) => {
   await page.setViewportSize({ width: 360, height: 740 });
   await page.clock.install();
-  await reportOlderBuild(page);
-  await devserver.post('/__dev/updates', { wrong_digest: true });
-  await page.goto('/');
-
-  const dialog = new UpdateDialogScreen(page);
-  await dialog.expectOffered('0.0.9', '0.1.0');
+  const dialog = await offeredAtStart(page, devserver, { wrong_digest: true });
   await dialog.update.click();
   await expect(
     dialog.dialog.getByText('The update could not be verified. Please try again later.'),
@@ -104,12 +105,12 @@ test("the login page's button says when the app is up to date or the check faile
   ).toBeVisible();
 });
 
-test("the account menus' Check for updates offers a release that was put off", async ({ page }) => {
-  await reportOlderBuild(page);
+test("the account menus' Check for updates offers a release that was put off", async ({
+  page,
+  devserver,
+}) => {
   const home = new ParentHomeScreen(page);
-  const dialog = new UpdateDialogScreen(page);
-  await page.goto('/');
-  await dialog.expectOffered('0.0.9', '0.1.0');
+  const dialog = await offeredAtStart(page, devserver);
   await dialog.later.click();
   const login = new LoginScreen(page);
   await login.expectShown();
@@ -128,11 +129,7 @@ test('"Cancel download" stops the download and closes the dialog; the next offer
   page,
   devserver,
 }) => {
-  await reportOlderBuild(page);
-  await devserver.post('/__dev/updates', { slow: true });
-  await page.goto('/');
-  const dialog = new UpdateDialogScreen(page);
-  await dialog.expectOffered('0.0.9', '0.1.0');
+  const dialog = await offeredAtStart(page, devserver, { slow: true });
   await dialog.update.click();
   await expect(dialog.dialog.getByText(/^Downloading update: \d+%$/)).toBeVisible();
   await dialog.cancelDownload.click();
