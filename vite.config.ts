@@ -3,7 +3,7 @@ import react from '@vitejs/plugin-react';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { checkBaseUrlForBuild } from './src/core/config/AppConfig.ts';
+import { checkBaseUrlForBuild, checkUpdateServerForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -23,6 +23,12 @@ export default defineConfig(({ command, mode }) => {
   const fallback =
     command === 'serve' ? `http://127.0.0.1:${env.VITE_PORT ?? '5173'}/api/` : undefined;
   const apiBaseUrl = checkBaseUrlForBuild(env.API_BASE_URL ?? fallback, allowLoopbackHttp);
+  const updateServer = checkUpdateServerForBuild(
+    env.UPDATE_SERVER_URL,
+    apiBaseUrl,
+    allowLoopbackHttp,
+  );
+  const connectSources = [...new Set([new URL(apiBaseUrl).origin, updateServer])].join(' ');
 
   return {
     plugins: [
@@ -83,7 +89,7 @@ export default defineConfig(({ command, mode }) => {
                 "style-src 'self' 'unsafe-inline'",
                 "img-src 'self' data: blob:",
                 "font-src 'self' data:",
-                `connect-src 'self' ${new URL(apiBaseUrl).origin}`,
+                `connect-src 'self' ${connectSources}`,
                 "object-src 'none'",
                 "base-uri 'none'",
               ].join('; '),
@@ -101,6 +107,7 @@ export default defineConfig(({ command, mode }) => {
     },
     define: {
       __API_BASE_URL__: JSON.stringify(apiBaseUrl),
+      __UPDATE_SERVER_URL__: JSON.stringify(updateServer),
       __ALLOW_LOOPBACK_HTTP__: JSON.stringify(allowLoopbackHttp),
       __APP_VERSION_NAME__: JSON.stringify(pkg.version),
       __APP_VERSION_CODE__: JSON.stringify(env.APP_VERSION_CODE ?? '1'),
@@ -124,6 +131,7 @@ export default defineConfig(({ command, mode }) => {
               main: 'index.html',
               apiClientHarness: 'e2e/harness/api-client.html',
               secureStoreHarness: 'e2e/harness/secure-store.html',
+              photoHarness: 'e2e/harness/photos.html',
             }
           : { main: 'index.html' }) as Record<string, string>,
         treeshake: {

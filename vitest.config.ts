@@ -7,6 +7,7 @@ export default defineConfig({
   plugins: [imagetools({ cache: { enabled: false } })],
   define: {
     __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
+    __UPDATE_SERVER_URL__: JSON.stringify('https://updates.school.test'),
     __ALLOW_LOOPBACK_HTTP__: 'false',
     __APP_VERSION_NAME__: JSON.stringify('0.0.0-test'),
     __APP_VERSION_CODE__: JSON.stringify('1'),

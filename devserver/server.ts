@@ -131,7 +131,12 @@ export async function buildDevServer(
     if (path.startsWith('/api/') || path === '/api') {
       return sendError(reply, 404, `The route ${path.slice(1)} could not be found.`);
     }
-    if (path.startsWith('/__dev/') || path.startsWith('/storage/')) return sendError(reply, 404);
+    if (
+      path.startsWith('/__dev/') ||
+      path.startsWith('/storage/') ||
+      path.startsWith('/downloads/')
+    )
+      return sendError(reply, 404);
     if (request.method !== 'GET' && request.method !== 'HEAD') return sendError(reply, 405);
     return build.serve(request, reply);
   });

@@ -228,5 +228,5 @@ test('the version line shows the installed build', async ({ page }) => {
   const login = new LoginScreen(page);
   await login.open();
   await expect(page.getByText(/^Version \d+\.\d+\.\d+/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Check for updates' })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Check for updates' })).toBeVisible();
 });

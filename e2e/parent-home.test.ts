@@ -34,7 +34,11 @@ test.describe('the children list', () => {
     }
     await home.accountMenu.click();
     const menu = page.getByRole('menu', { name: 'Account menu' });
-    await expect(menu.getByRole('menuitem')).toHaveText(['My profile', 'Sign out']);
+    await expect(menu.getByRole('menuitem')).toHaveText([
+      'My profile',
+      'Check for updates',
+      'Sign out',
+    ]);
     await expectNoAxeViolations(page);
   });
 

@@ -111,7 +111,11 @@ test('the account menu shows the account, closes with Escape or Back, and signs 
   await home.signIn('W-0001');
   await home.accountMenu.click();
   await expect(page.getByText('W-0001', { exact: true })).toBeVisible();
-  await expect(home.menu.getByRole('menuitem')).toHaveText(['Location & privacy', 'Sign out']);
+  await expect(home.menu.getByRole('menuitem')).toHaveText([
+    'Location & privacy',
+    'Check for updates',
+    'Sign out',
+  ]);
   await expect(home.menu.getByRole('menuitem', { name: 'Location & privacy' })).toBeFocused();
   await expectNoAxeViolations(page);
 

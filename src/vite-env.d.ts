@@ -1,6 +1,7 @@
 /// <reference types="vite/client" />
 
 declare const __API_BASE_URL__: string;
+declare const __UPDATE_SERVER_URL__: string;
 declare const __ALLOW_LOOPBACK_HTTP__: boolean;
 declare const __APP_VERSION_NAME__: string;
 declare const __APP_VERSION_CODE__: string;

@@ -9,6 +9,7 @@ import { profileRoutes } from './profile.ts';
 import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
 import { studentAttendanceRoutes } from './student-attendance.ts';
+import { updateRoutes } from './updates.ts';
 import { studentDashboardRoutes } from './student-dashboard.ts';
 import { studentExcuseLetterRoutes } from './student-excuse-letters.ts';
 import { studentScheduleRoutes } from './student-schedules.ts';
@@ -20,6 +21,7 @@ export const routeModules: DevRoutes[] = [
   recoveryRoutes,
   profileRoutes,
   locationRoutes,
+  updateRoutes,
   studentDashboardRoutes,
   pushRoutes,
   notificationRoutes,

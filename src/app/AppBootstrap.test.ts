@@ -10,6 +10,7 @@ import { webCryptoRandom } from '../platform/random/RandomSource';
 import { FakeBackButtonSource } from '../test-support/FakeBackButtonSource';
 import { FakeDocumentPicker } from '../test-support/FakeDocumentPicker';
 import { FakeKeyValueStore } from '../test-support/FakeKeyValueStore';
+import { SharpImageCodec } from '../test-support/SharpImageCodec';
 import { FakeMethodChannel } from '../test-support/FakeMethodChannel';
 import { FakePositionProvider } from '../test-support/FakePositionProvider';
 import { FakePushMessagingClient } from '../test-support/FakePushMessagingClient';
@@ -43,6 +44,7 @@ function fakePlatform(): Platform {
     lifecycle: { state: 'resumed', addListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
+    images: new SharpImageCodec(),
     createPushMessaging: () => new FakePushMessagingClient(),
   };
 }

@@ -5,6 +5,7 @@ import {
   DEFAULT_MAX_RESPONSE_BYTES,
   DEFAULT_TIMEOUT_MS,
 } from '../core/network/ApiClient';
+import { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import { ImageCache, fetchImageBlob } from '../core/state/ImageCache';
 import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRevocationGuard';
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
@@ -49,6 +50,8 @@ export interface AppDependencies {
   readonly imageCache: ImageCache;
   /** Each login page keeps the remembered identifier through a store of its own. */
   readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly updateManifestUrl: string;
+  readonly profilePhotoProcessor: ProfilePhotoProcessor;
 }
 
 export function defaultPlatform(): Platform {
@@ -127,6 +130,8 @@ export const AppBootstrap = {
         revokeObjectUrl: (url) => URL.revokeObjectURL(url),
       }),
       createRememberedAccountStore: () => new RememberedAccountStore(platform.secureStore),
+      updateManifestUrl: config.updateManifestUrl,
+      profilePhotoProcessor: new ProfilePhotoProcessor(platform.images),
     };
   },
 };

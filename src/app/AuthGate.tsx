@@ -11,6 +11,7 @@ import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
+import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import { useNavigation } from '../core/state/NavigationContext';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
@@ -59,6 +60,7 @@ export interface HomeDependencies {
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly filePicker: PrivateFilePicker;
   readonly imageDecoder: ImageDecoder;
+  readonly profilePhotoProcessor: ProfilePhotoProcessor;
 }
 
 export interface AuthGateProps {
@@ -133,6 +135,9 @@ export function AuthGate({
             lifecycle={homes.lifecycle}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}
+            onUploadPhoto={(png) => controller.uploadProfilePhoto(png)}
+            onRemovePhoto={() => controller.removeProfilePhoto()}
+            photoProcessor={homes.profilePhotoProcessor}
           />
         </Suspense>
       );

@@ -1,5 +1,8 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
+import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { ImageCache } from '../core/state/ImageCache';
+import { AppUpdateService, type FetchLike } from '../core/updates/AppUpdateService';
+import { UPDATE_DIALOG_TITLE, UpdateDialog } from '../core/updates/UpdateDialog';
 import { DialogService } from '../core/state/DialogService';
 import type { AppNavigation } from '../core/state/NavigationContext';
 import { NavigationHost } from '../core/state/NavigationHost';
@@ -22,6 +25,7 @@ import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
+import { UpdateCheckScheduler } from './UpdateCheckScheduler';
 import { VorlixAppState } from './VorlixAppState';
 import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
@@ -37,6 +41,8 @@ export interface VorlixAppDependencies {
   readonly imageCache: ImageCache;
   readonly filePicker: PrivateFilePicker;
   readonly createRememberedAccountStore: () => RememberedAccountStore;
+  readonly updateManifestUrl: string;
+  readonly profilePhotoProcessor: ProfilePhotoProcessor;
   readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentAttendanceRepository: StudentAttendanceRepository;
   readonly studentScheduleRepository: StudentScheduleRepository;
@@ -48,10 +54,34 @@ export interface VorlixAppDependencies {
   readonly notificationRepository: NotificationRepository;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
+    readonly fetch: FetchLike;
     readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
   };
+}
+
+function createUpdateChecks(
+  dependencies: VorlixAppDependencies,
+  navigation: AppNavigation,
+): UpdateCheckScheduler {
+  const { platform } = dependencies;
+  return new UpdateCheckScheduler({
+    createService: () =>
+      new AppUpdateService({
+        channel: platform.host.updates,
+        fetch: platform.fetch,
+        manifestUrl: dependencies.updateManifestUrl,
+      }),
+    isForeground: () => platform.lifecycle.state === 'resumed',
+    showUpdateDialog: (release, service) =>
+      navigation.dialogs.show(() => <UpdateDialog release={release} service={service} />, {
+        dismissible: false,
+        label: UPDATE_DIALOG_TITLE,
+      }),
+    showMessage: (text) => navigation.snackBars.show(text),
+    now: () => performance.now(),
+  });
 }
 
 function createNavigation(backButton: BackButtonSource): AppNavigation {
@@ -68,6 +98,7 @@ function createNavigation(backButton: BackButtonSource): AppNavigation {
 export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencies }) {
   const { authController, platform } = dependencies;
   const [navigation] = useState(() => createNavigation(platform.backButton));
+  const [updateChecks] = useState(() => createUpdateChecks(dependencies, navigation));
   const [appState] = useState(
     () =>
       new VorlixAppState({
@@ -78,6 +109,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
         lifecycle: platform.lifecycle,
         closeScreensAboveFirst: () => navigation.stack.popToFirst(),
         afterNextFrame,
+        updateChecks,
       }),
   );
 
@@ -93,6 +125,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
 
   const updates = platform.host.updates;
   const loadInstalledAppInfo = useCallback(() => readInstalledAppInfo(updates), [updates]);
+  const checkForUpdates = useCallback(() => updateChecks.check(true), [updateChecks]);
   const homes = useMemo<HomeDependencies>(
     () => ({
       studentDashboardRepository: dependencies.studentDashboardRepository,
@@ -107,6 +140,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       parentEnrollmentRepository: dependencies.parentEnrollmentRepository,
       filePicker: dependencies.filePicker,
       imageDecoder: platform.imageDecoder,
+      profilePhotoProcessor: dependencies.profilePhotoProcessor,
     }),
     [dependencies, platform.lifecycle, platform.imageDecoder],
   );
@@ -116,6 +150,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       <NavigationHost navigation={navigation}>
         <AuthGate
           authController={authController}
+          onCheckForUpdates={checkForUpdates}
           createRememberedAccountStore={dependencies.createRememberedAccountStore}
           loadInstalledAppInfo={loadInstalledAppInfo}
           homes={homes}

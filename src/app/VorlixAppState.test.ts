@@ -8,7 +8,8 @@ import { flushPromises } from '../test-support/timers';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { VorlixAppState } from './VorlixAppState';
 
-function setUp() {
+function setUp(withUpdateChecks = false) {
+  const updateChecks = { start: vi.fn(), check: vi.fn(async () => {}), dispose: vi.fn() };
   const repository = new FakeAuthRepository();
   const controller = new AuthController(repository);
   const lifecycle = new LifecycleStateTracker('resumed');
@@ -32,6 +33,7 @@ function setUp() {
       frames.push(callback);
       return () => frames.splice(frames.indexOf(callback), 1);
     },
+    ...(withUpdateChecks ? { updateChecks } : {}),
   });
   const drawFrame = () => frames.splice(0).forEach((callback) => callback());
   return {
@@ -44,6 +46,7 @@ function setUp() {
     closeScreensAboveFirst,
     frames,
     drawFrame,
+    updateChecks,
     app,
   };
 }
@@ -193,5 +196,32 @@ describe('VorlixAppState', () => {
 
     expect(t.frames).toHaveLength(0);
     expect(t.closeScreensAboveFirst).not.toHaveBeenCalled();
+  });
+
+  it('starts update checks with the root, checks after the first frame and on every return, and stops them', async () => {
+    const t = setUp(true);
+    t.app.attach();
+    expect(t.updateChecks.start).toHaveBeenCalledTimes(1);
+    await flushPromises();
+    expect(t.updateChecks.check).not.toHaveBeenCalled();
+    t.drawFrame();
+    expect(t.updateChecks.check).toHaveBeenCalledTimes(1);
+
+    t.lifecycle.set('hidden');
+    t.lifecycle.set('resumed');
+    expect(t.updateChecks.check).toHaveBeenCalledTimes(2);
+    expect(t.updateChecks.check).toHaveBeenLastCalledWith();
+
+    t.app.dispose();
+    expect(t.updateChecks.dispose).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs the first update check even when restoring the session failed', async () => {
+    const t = setUp(true);
+    t.repository.restoreSession.mockRejectedValue(new Error('storage broken'));
+    t.app.attach();
+    await flushPromises();
+    t.drawFrame();
+    expect(t.updateChecks.check).toHaveBeenCalledTimes(1);
   });
 });

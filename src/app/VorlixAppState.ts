@@ -22,6 +22,12 @@ export interface VorlixAppStateOptions {
   /** Closes every page and dialog above the first screen. */
   closeScreensAboveFirst: () => void;
   afterNextFrame: AfterNextFrame;
+  /** The automatic and forced update checks; started with the root, disposed with it. */
+  updateChecks?: {
+    start(): void;
+    check(force?: boolean): Promise<void>;
+    dispose(): void;
+  };
   /** Runs the final teardown later, so that a detach followed at once by an attach keeps running. */
   defer?: (callback: () => void) => () => void;
 }
@@ -73,7 +79,13 @@ export class VorlixAppState {
     if (this._started) return;
     this._started = true;
     void filePicker.clearTemporaryFiles().catch(() => {});
-    void authController.initialize();
+    const { updateChecks } = this._options;
+    updateChecks?.start();
+    const initializing = authController.initialize();
+    if (updateChecks === undefined) return;
+    // The first automatic check waits for the session to be restored and its screen drawn.
+    const checkAfterFrame = () => this._afterNextFrame(() => void updateChecks.check());
+    initializing.then(checkAfterFrame, checkAfterFrame);
   }
 
   /** Tears the root down, unless `attach` is called again before the deferred teardown runs. */
@@ -96,12 +108,14 @@ export class VorlixAppState {
     this._detachListeners = undefined;
     this._options.pushService.dispose();
     this._options.authController.dispose();
+    this._options.updateChecks?.dispose();
   }
 
   private _onLifecycle(state: AppLifecycleState): void {
     if (state !== 'resumed' || this._disposed) return;
     void this._options.authController.revalidateSession().catch(() => {});
     this._options.pushService.resume();
+    void this._options.updateChecks?.check();
   }
 
   private _onAuthChanged(): void {
@@ -117,15 +131,17 @@ export class VorlixAppState {
     // Photos of one account must never be shown to the next, even those still on screen.
     imageCache.clear();
     if (token === undefined) void filePicker.clearTemporaryFiles().catch(() => {});
-    this._closeScreensAfterNextFrame();
+    this._afterNextFrame(() => this._options.closeScreensAboveFirst());
   }
 
-  private _closeScreensAfterNextFrame(): void {
+  /** Runs `callback` after the next frame unless the root has been torn down by then. */
+  private _afterNextFrame(callback: () => void): void {
+    if (this._disposed) return;
     const frame = { cancel: () => {} };
     this._pendingFrames.add(frame);
     frame.cancel = this._options.afterNextFrame(() => {
       this._pendingFrames.delete(frame);
-      if (!this._disposed) this._options.closeScreensAboveFirst();
+      if (!this._disposed) callback();
     });
   }
 }

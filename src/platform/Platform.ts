@@ -1,5 +1,6 @@
 import type { DocumentPicker } from './files/DocumentPicker';
 import type { HostChannels } from './host/MethodChannel';
+import type { ImageCodec } from './images/ImageCodec';
 import type { ImageDecoder } from './images/ImageDecoder';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
 import type { PositionProvider } from './location/PositionProvider';
@@ -21,6 +22,7 @@ export interface Platform {
   readonly lifecycle: LifecycleSource;
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
+  readonly images: ImageCodec;
   /** The push-messaging client; in a browser it talks to a stand-in on the API's origin. */
   createPushMessaging(apiBaseUrl: string): PushMessagingClient;
 }

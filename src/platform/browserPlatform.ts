@@ -4,6 +4,7 @@ import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
 import { BrowserDocumentPicker } from './files/BrowserDocumentPicker';
 import { createBrowserHost } from './host/BrowserHost';
 import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
+import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
 import { BrowserPushMessagingClient } from './push/BrowserPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
@@ -17,6 +18,7 @@ export function createBrowserPlatform(): Platform {
       notifications: 'Notification' in window ? window.Notification : undefined,
       versionName: __APP_VERSION_NAME__,
       versionCode: Number(__APP_VERSION_CODE__),
+      fetch: window.fetch.bind(window),
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),
@@ -26,6 +28,7 @@ export function createBrowserPlatform(): Platform {
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
+    images: new BrowserImageCodec(),
     createPushMessaging: (apiBaseUrl) =>
       new BrowserPushMessagingClient({
         standInUrl: new URL('push-standin/v1/', apiBaseUrl),

@@ -4,6 +4,7 @@ import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
 import { CapacitorDocumentPicker } from './files/CapacitorDocumentPicker';
 import { createCapacitorHost } from './host/CapacitorHost';
 import { CapacitorBackButtonSource } from './navigation/CapacitorBackButtonSource';
+import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
 import { CapacitorPushMessagingClient } from './push/CapacitorPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
@@ -21,6 +22,7 @@ export function createCapacitorPlatform(): Platform {
     lifecycle: new CapacitorLifecycleSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
+    images: new BrowserImageCodec(),
     createPushMessaging: () => new CapacitorPushMessagingClient(),
   };
 }

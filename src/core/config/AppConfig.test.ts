@@ -1,5 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { AppConfig, checkBaseUrlForBuild, DEFAULT_API_BASE_URL } from './AppConfig';
+import {
+  AppConfig,
+  checkBaseUrlForBuild,
+  checkUpdateServerForBuild,
+  checkUpdateServerUrl,
+  DEFAULT_API_BASE_URL,
+} from './AppConfig';
 
 const invalid = (text: string) => `API_BASE_URL is invalid: ${text}`;
 const HTTPS_REQUIRED = 'Release builds require an HTTPS API_BASE_URL.';
@@ -62,6 +68,41 @@ describe('checkBaseUrlForBuild', () => {
     expect(() => checkBaseUrlForBuild('http://127.0.0.1:8797/api/', false)).toThrow(HTTPS_REQUIRED);
     expect(checkBaseUrlForBuild('http://127.0.0.1:8797/api', true)).toBe(
       'http://127.0.0.1:8797/api/',
+    );
+  });
+});
+
+describe('the update server setting', () => {
+  it.each([
+    ['https://updates.school.example', 'https://updates.school.example'],
+    [' https://updates.school.example/ ', 'https://updates.school.example'],
+    ['https://updates.school.example:8443', 'https://updates.school.example:8443'],
+  ])('accepts the origin %j', (input, origin) => {
+    expect(checkUpdateServerUrl(input)).toBe(origin);
+  });
+
+  it.each([
+    ['', 'UPDATE_SERVER_URL cannot be empty.'],
+    ['http://updates.school.example', 'Release builds require an HTTPS UPDATE_SERVER_URL.'],
+    ['https://updates.school.example/downloads', 'UPDATE_SERVER_URL is invalid: '],
+    ['https://u:p@updates.school.example', 'UPDATE_SERVER_URL is invalid: '],
+    ['https://updates.school.example/?x', 'UPDATE_SERVER_URL is invalid: '],
+  ])('refuses %j', (input, message) => {
+    expect(() => checkUpdateServerUrl(input)).toThrow(message);
+  });
+
+  it("defaults to the API's origin, and the manifest lives at its fixed path", () => {
+    expect(checkUpdateServerForBuild(undefined, DEFAULT_API_BASE_URL, false)).toBe(
+      new URL(DEFAULT_API_BASE_URL).origin,
+    );
+    expect(checkUpdateServerForBuild(undefined, 'http://127.0.0.1:8797/api/', true)).toBe(
+      'http://127.0.0.1:8797',
+    );
+    expect(new AppConfig('https://school.example/api/').updateManifestUrl).toBe(
+      'https://school.example/downloads/android-latest.json',
+    );
+    expect(AppConfig.fromEnvironment().updateManifestUrl).toBe(
+      'https://updates.school.test/downloads/android-latest.json',
     );
   });
 });

@@ -1,6 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { createHash } from 'node:crypto';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeNotifications } from '../../test-support/FakeNotifications';
 import { createBrowserHost, REVOCATION_FLAG_KEY } from './BrowserHost';
+import { REPORTED_VERSION_KEY } from './BrowserUpdateHost';
 
 class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem'> {
   readonly items = new Map<string, string>();
@@ -12,13 +14,17 @@ class MemoryStorage implements Pick<Storage, 'getItem' | 'setItem'> {
   }
 }
 
-function host(notifications?: ReturnType<typeof fakeNotifications>) {
+function host(
+  notifications?: ReturnType<typeof fakeNotifications>,
+  fetch: typeof globalThis.fetch = async () => new Response(null, { status: 404 }),
+) {
   const storage = new MemoryStorage();
   const channels = createBrowserHost({
     storage: storage as unknown as Storage,
     notifications: notifications?.api,
     versionName: '1.2.3',
     versionCode: 7,
+    fetch,
   });
   return { storage, ...channels };
 }
@@ -60,7 +66,107 @@ describe('the browser host', () => {
       package_name: 'online.vorlixe.oxben',
       version_name: '1.2.3',
       version_code: 7,
-      sdk_int: 0,
+      sdk_int: 35,
+    });
+  });
+});
+
+const PACKAGE = new Uint8Array(300_000).map((_, index) => index % 251);
+const PACKAGE_SHA256 = createHash('sha256').update(PACKAGE).digest('hex');
+
+/** A package server sending `bytes` in 100,000-byte chunks. */
+function packageServer(bytes: Uint8Array = PACKAGE) {
+  return vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+    let offset = 0;
+    const body = new ReadableStream<Uint8Array>({
+      pull(controller) {
+        if (init?.signal?.aborted)
+          return controller.error(new DOMException('aborted', 'AbortError'));
+        if (offset >= bytes.length) return controller.close();
+        controller.enqueue(bytes.slice(offset, offset + 100_000));
+        offset += 100_000;
+      },
+    });
+    return new Response(body, { status: 200 });
+  });
+}
+
+function download(overrides: Record<string, unknown> = {}) {
+  return {
+    url: 'http://127.0.0.1:1/downloads/VORLIX-1.2.4-8.apk',
+    version_name: '1.2.4',
+    version_code: 8,
+    size_bytes: PACKAGE.length,
+    sha256: PACKAGE_SHA256,
+    ...overrides,
+  } as const;
+}
+
+describe('the browser host updates channel', () => {
+  it('downloads with progress, verifies, and installs as an installer that returned', async () => {
+    const fetch = packageServer();
+    const { updates } = host(undefined, fetch);
+    const progress: unknown[] = [];
+    updates.setMethodCallHandler((method, argument) => progress.push([method, argument]));
+
+    await expect(updates.invoke('install')).rejects.toMatchObject({ code: 'not_downloaded' });
+    await updates.invoke('download', download());
+    expect(progress).toEqual([
+      ['progress', 0],
+      ['progress', 1 / 3],
+      ['progress', 2 / 3],
+      ['progress', 1],
+    ]);
+    expect(fetch.mock.calls[0]![1]).toMatchObject({ redirect: 'manual' });
+    await expect(updates.invoke('install')).resolves.toBeNull();
+    await updates.invoke('clear');
+    await expect(updates.invoke('install')).rejects.toMatchObject({ code: 'not_downloaded' });
+  });
+
+  it.each([
+    ['a wrong digest', download({ sha256: 'b'.repeat(64) }), PACKAGE],
+    ['a package larger than announced', download({ size_bytes: 150_000 }), PACKAGE],
+    ['a package smaller than announced', download({ size_bytes: 300_001 }), PACKAGE],
+  ])('refuses %s with "invalid_update" and keeps nothing', async (_case, request, bytes) => {
+    const { updates } = host(undefined, packageServer(bytes));
+    await expect(updates.invoke('download', request)).rejects.toMatchObject({
+      code: 'invalid_update',
+    });
+    await expect(updates.invoke('install')).rejects.toMatchObject({ code: 'not_downloaded' });
+  });
+
+  it('fails a refused request and a download that is cancelled', async () => {
+    const refused = host(undefined, async () => new Response('gone', { status: 302 }));
+    await expect(refused.updates.invoke('download', download())).rejects.toMatchObject({
+      code: 'download_failed',
+    });
+
+    const { updates } = host(undefined, packageServer());
+    updates.setMethodCallHandler((_method, fraction) => {
+      if (fraction === 1 / 3) void updates.invoke('cancel');
+    });
+    await expect(updates.invoke('download', download())).rejects.toMatchObject({
+      code: 'cancelled',
+    });
+    await expect(updates.invoke('download', { url: 'file:///etc/passwd' })).rejects.toThrow(
+      TypeError,
+    );
+  });
+
+  it('reports an older build when the demo setting asks for one', async () => {
+    const { updates, storage } = host();
+    storage.setItem(
+      REPORTED_VERSION_KEY,
+      JSON.stringify({ version_name: '0.0.1', version_code: 0 }),
+    );
+    expect(await updates.invoke('getInfo')).toMatchObject({
+      version_name: '0.0.1',
+      version_code: 0,
+    });
+    storage.setItem(REPORTED_VERSION_KEY, 'not json');
+    expect(await updates.invoke('getInfo')).toMatchObject({
+      version_name: '1.2.3',
+      version_code: 7,
     });
   });
 

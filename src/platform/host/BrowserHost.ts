@@ -1,5 +1,6 @@
 import { showBrowserAlert } from '../push/browserAlert';
 import { BrowserMethodChannel } from './BrowserMethodChannel';
+import { createBrowserUpdateMethods } from './BrowserUpdateHost';
 import {
   ALERTS_CHANNEL,
   SECURITY_CHANNEL,
@@ -16,6 +17,8 @@ export interface BrowserHostOptions {
   notifications: typeof Notification | undefined;
   versionName: string;
   versionCode: number;
+  /** Downloads update packages. */
+  fetch: typeof fetch;
 }
 
 /**
@@ -64,14 +67,16 @@ export function createBrowserHost(options: BrowserHostOptions): HostChannels {
     },
   });
 
-  const updates = new BrowserMethodChannel(UPDATES_CHANNEL, {
-    getInfo: () => ({
-      package_name: 'online.vorlixe.oxben',
-      version_name: options.versionName,
-      version_code: options.versionCode,
-      sdk_int: 0,
+  const updates: BrowserMethodChannel = new BrowserMethodChannel(
+    UPDATES_CHANNEL,
+    createBrowserUpdateMethods({
+      storage,
+      fetch: options.fetch,
+      versionName: options.versionName,
+      versionCode: options.versionCode,
+      reportProgress: (fraction) => updates.callProgram('progress', fraction),
     }),
-  });
+  );
 
   return { security, alerts, updates };
 }

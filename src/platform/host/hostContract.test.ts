@@ -243,6 +243,7 @@ const hosts: Record<HostName, (row?: ContractRow) => HostUnderTest> = {
       notifications: notifications.api,
       versionName: '1.2.3',
       versionCode: 7,
+      fetch: () => Promise.reject(new TypeError('The contract table downloads nothing.')),
     });
     return { channels, tapLastAlert: () => notifications.shown.at(-1)!.tap() };
   },

@@ -10,15 +10,15 @@ import {
   notificationsOutline,
 } from '../parentIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
+import { useNavigation } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
+import type { ProfilePhotoProcessor } from '../../../../core/images/ProfilePhotoProcessor';
 import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
 import { AnimatedTabStack } from '../../../../shared/presentation/AnimatedTabStack';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
-import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import type { ParentEnrollmentRepository } from '../../../auth/domain/ParentEnrollmentRepository';
 import { ParentEnrollmentPage } from '../../../auth/presentation/pages/ParentEnrollmentPage';
 import type { NotificationRepository } from '../../../notifications/domain/NotificationRepository';
@@ -33,6 +33,7 @@ import { ParentAttendancePage } from './ParentAttendancePage';
 import { ParentChildrenPage } from './ParentChildrenPage';
 import { ParentDashboardPage } from './ParentDashboardPage';
 import { ParentExcuseLettersPage } from './ParentExcuseLettersPage';
+import { ParentProfilePage } from './ParentProfilePage';
 // The bottom navigation bar looks the same in both homes.
 import '../../../student/presentation/pages/StudentHomePage.css';
 import './ParentHomePage.css';
@@ -48,6 +49,9 @@ export interface ParentHomePageProps {
   lifecycle: LifecycleSource;
   onLogout: () => void;
   onCheckForUpdates?: (() => void) | undefined;
+  onUploadPhoto: (png: Uint8Array) => Promise<AuthUser>;
+  onRemovePhoto: () => Promise<AuthUser>;
+  photoProcessor: ProfilePhotoProcessor;
 }
 
 const OVERVIEW_TAB = 0;
@@ -164,7 +168,16 @@ export function ParentHomePage(props: ParentHomePageProps) {
       />
     ));
 
-  const _openProfile = () => void navigation.push(() => <ProfilePagePlaceholder />);
+  const _openProfile = () =>
+    void navigation.push(() => (
+      <ParentProfilePage
+        user={user}
+        onUploadPhoto={props.onUploadPhoto}
+        onRemovePhoto={props.onRemovePhoto}
+        filePicker={props.filePicker}
+        photoProcessor={props.photoProcessor}
+      />
+    ));
 
   const child = controller.selectedChild;
 
@@ -301,9 +314,4 @@ export function ParentHomePage(props: ParentHomePageProps) {
       </nav>
     </div>
   );
-}
-
-function ProfilePagePlaceholder() {
-  const screen = useScreen();
-  return <PageTopBar title="My profile" onBack={() => screen.close()} />;
 }

@@ -140,8 +140,8 @@ function expectNothingRunning() {
 
 /**
  * Holds the consent enables (`updateConsent` with true), the withdrawals (with false), the
- * consent fetches or every sample upload until the test opens the gate; a held call then
- * reaches the server, or fails with `failure` when given.
+ * consent fetches or every sample upload until the test opens the gate; a held call then reaches
+ * the server, or fails with `failure` when given.
  */
 function gate(
   operation: 'consentEnable' | 'consentWithdraw' | 'consentFetch' | 'upload',
@@ -921,6 +921,30 @@ describe('stopping', () => {
     await controller.start();
     expect(controller.status).toBe(StudentLocationStatus.tracking);
   });
+
+  it.each([
+    ['Start, Start', ['start', 'start'], StudentLocationStatus.tracking, [false, true]],
+    ['Start, Stop', ['start', 'stop'], StudentLocationStatus.idle, [false]],
+  ] as const)(
+    'follows the last of the taps %s that came while the consent was withdrawn',
+    async (_name, taps, status, consentChanges) => {
+      const withdrawal = gate('consentWithdraw');
+      await setUp({ wrap: () => withdrawal.gated });
+      service.defaultReading = INSIDE;
+      await controller.start();
+      const stopped = controller.stop();
+      await expect.poll(withdrawal.held).toBe(1);
+      expect(controller.status).toBe(StudentLocationStatus.idle);
+      const tapped = taps.map((tap) => controller[tap]());
+      withdrawal.open();
+      await Promise.all([stopped, ...tapped]);
+      expect(controller.status).toBe(status);
+      expect(service.trackingStarts).toBe(consentChanges.length);
+      expect(await consentWrites()).toEqual(
+        consentChanges.map((enabled) => ({ enabled, policy_version: '3' })),
+      );
+    },
+  );
 
   it('stops everything, keeps the last reading and withdraws the consent', async () => {
     await setUp();

@@ -1,0 +1,125 @@
+import { IonButton, IonProgressBar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { focusIonButton } from '../state/focusIonButton';
+import { useScreen } from '../state/NavigationContext';
+import { useMountedRef } from '../state/useMountedRef';
+import { BackPriority, useBackHandler } from '../state/useBackHandler';
+import { useNotifier } from '../state/useNotifier';
+import type { AndroidRelease } from './AndroidRelease';
+import type { AppUpdateService } from './AppUpdateService';
+import { downloadProgressText, downloadSizeText, updateFailureText } from './updateTexts';
+import './UpdateDialog.css';
+
+export const UPDATE_DIALOG_TITLE = 'A new update is available!';
+const NOT_COMPLETED = 'Installation was not completed. Tap Install update to try again.';
+
+export type UpdateDialogService = Pick<
+  AppUpdateService,
+  'progress' | 'currentVersionName' | 'download' | 'install' | 'cancel'
+>;
+
+interface UpdateDialogProps {
+  release: AndroidRelease;
+  service: UpdateDialogService;
+}
+
+/** Offers a newer release and drives its download and installation through the host. */
+export function UpdateDialog({ release, service }: UpdateDialogProps) {
+  const screen = useScreen();
+  const mounted = useMountedRef();
+  const progress = useNotifier(service.progress).value;
+  const [working, setWorkingState] = useState(false);
+  const [downloaded, setDownloaded] = useState(false);
+  const [installing, setInstalling] = useState(false);
+  const [message, setMessage] = useState<string | undefined>(undefined);
+  // Read by handlers that may run twice before the next draw.
+  const workingRef = useRef(false);
+  const downloadedRef = useRef(false);
+  const primaryButton = useRef<HTMLIonButtonElement>(null);
+
+  const setWorking = (value: boolean) => {
+    workingRef.current = value;
+    setWorkingState(value);
+  };
+
+  // The person continues with the primary action; the button can take focus once it is drawn.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => focusIonButton(primaryButton.current));
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const update = async () => {
+    if (workingRef.current) return;
+    setWorking(true);
+    setMessage(undefined);
+    try {
+      if (!downloadedRef.current) {
+        await service.download(release);
+        if (!mounted.current) return;
+        downloadedRef.current = true;
+        setDownloaded(true);
+      }
+      setInstalling(true);
+      await service.install();
+      if (mounted.current) setMessage(NOT_COMPLETED);
+    } catch (error) {
+      if (mounted.current) setMessage(updateFailureText(error));
+    } finally {
+      if (mounted.current) {
+        setWorking(false);
+        setInstalling(false);
+      }
+    }
+  };
+
+  const close = async () => {
+    // A failed cancel still closes: the root then discards whatever was downloaded.
+    if (workingRef.current) await service.cancel().catch(() => {});
+    if (mounted.current) screen.close();
+  };
+
+  useBackHandler(BackPriority.refusing, () => {
+    if (!workingRef.current) void close();
+    return true;
+  });
+
+  return (
+    <div className="update-dialog">
+      <h2 className="update-dialog__title">{UPDATE_DIALOG_TITLE}</h2>
+      <div className="update-dialog__content">
+        <p className="update-dialog__version">
+          {`Version ${service.currentVersionName} → ${release.versionName}`}
+        </p>
+        <p className="update-dialog__notes">{release.releaseNotes}</p>
+        <p>{downloadSizeText(release.sizeBytes)}</p>
+        <p>
+          Your account and settings stay in place. Android will ask you to confirm installation.
+        </p>
+        {working &&
+          (installing ? (
+            <p>Confirm the update in Android. You may need to allow updates from this app.</p>
+          ) : (
+            <div className="update-dialog__progress">
+              <IonProgressBar
+                aria-label="Update download"
+                type={progress === undefined ? 'indeterminate' : 'determinate'}
+                value={progress ?? 0}
+              />
+              <p>{downloadProgressText(progress)}</p>
+            </div>
+          ))}
+        <p className="update-dialog__message" role="status" aria-live="assertive">
+          {message}
+        </p>
+      </div>
+      <div className="update-dialog__actions">
+        <IonButton fill="clear" disabled={installing} onClick={() => void close()}>
+          {working ? 'Cancel download' : 'Later'}
+        </IonButton>
+        <IonButton ref={primaryButton} disabled={working} onClick={() => void update()}>
+          {downloaded ? 'Install update' : 'Update'}
+        </IonButton>
+      </div>
+    </div>
+  );
+}
