@@ -1,13 +1,16 @@
 import {
+  datePart,
   isJsonObject,
   listOrEmpty,
   objectOrEmpty,
   readInteger,
   readNumber,
+  textOr,
+  trimmedTextOrNone,
   type JsonObject,
 } from '../../../core/json/JsonReaders';
+import { AttendanceDayRecord } from '../../../shared/domain/AttendanceDayRecord';
 import { AttendanceSessions } from '../../../shared/domain/AttendanceSessions';
-import { _text, dateText, textOr } from './parentJson';
 
 /** Totals over the child's visible history. */
 export class ParentAttendanceSummary {
@@ -37,38 +40,15 @@ export class ParentAttendanceSummary {
 }
 
 /** One recorded school day. */
-export class ParentAttendanceRecord {
-  readonly date: string;
-  readonly status: string;
-  readonly timeIn: string | undefined;
-  readonly timeOut: string | undefined;
-  readonly remarks: string | undefined;
-  readonly sessions: AttendanceSessions;
-
-  constructor(fields: {
-    date: string;
-    status: string;
-    timeIn?: string | undefined;
-    timeOut?: string | undefined;
-    remarks?: string | undefined;
-    sessions: AttendanceSessions;
-  }) {
-    this.date = fields.date;
-    this.status = fields.status;
-    this.timeIn = fields.timeIn;
-    this.timeOut = fields.timeOut;
-    this.remarks = fields.remarks;
-    this.sessions = fields.sessions;
-  }
-
+export class ParentAttendanceRecord extends AttendanceDayRecord {
   static fromJson(json: JsonObject): ParentAttendanceRecord {
     readInteger(json, 'id');
     return new ParentAttendanceRecord({
-      date: dateText(json.date),
-      status: textOr(json.status, 'unknown').toLowerCase(),
-      timeIn: _text(json.time_in),
-      timeOut: _text(json.time_out),
-      remarks: _text(json.remarks),
+      date: datePart(textOr(json, 'date', '')),
+      status: textOr(json, 'status', 'unknown').toLowerCase(),
+      timeIn: trimmedTextOrNone(json, 'time_in'),
+      timeOut: trimmedTextOrNone(json, 'time_out'),
+      remarks: trimmedTextOrNone(json, 'remarks'),
       sessions: AttendanceSessions.fromJson(json),
     });
   }

@@ -1,5 +1,10 @@
-import { objectOrEmpty, requireInteger, type JsonObject } from '../../../core/json/JsonReaders';
-import { _text, textOr } from './parentJson';
+import {
+  objectOrEmpty,
+  requireInteger,
+  textOr,
+  trimmedTextOrNone,
+  type JsonObject,
+} from '../../../core/json/JsonReaders';
 
 /** One child linked to the signed-in parent. */
 export class ParentChild {
@@ -30,10 +35,10 @@ export class ParentChild {
     const link = objectOrEmpty(json.link);
     return new ParentChild({
       id: requireInteger(json, 'id'),
-      name: textOr(json.name, 'Student'),
-      grade: _text(json.grade),
-      section: _text(json.section),
-      relationship: textOr(link.relationship, 'guardian'),
+      name: textOr(json, 'name', 'Student'),
+      grade: trimmedTextOrNone(json, 'grade'),
+      section: trimmedTextOrNone(json, 'section'),
+      relationship: textOr(link, 'relationship', 'guardian'),
       // Only a real JSON true grants it; the text "true" does not.
       canSubmitExcuses: link.can_submit_excuses === true,
     });

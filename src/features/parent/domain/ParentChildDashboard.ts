@@ -1,6 +1,11 @@
-import { objectOrEmpty, readInteger, type JsonObject } from '../../../core/json/JsonReaders';
+import {
+  objectOrEmpty,
+  readInteger,
+  textOr,
+  trimmedTextOrNone,
+  type JsonObject,
+} from '../../../core/json/JsonReaders';
 import { AttendanceSessions } from '../../../shared/domain/AttendanceSessions';
-import { _text, textOr } from './parentJson';
 
 /** One child's totals for a month, and today's status. */
 export class ParentChildDashboard {
@@ -50,9 +55,9 @@ export class ParentChildDashboard {
       late: readInteger(totals, 'late') ?? 0,
       absent: readInteger(totals, 'absent') ?? 0,
       excused: readInteger(totals, 'excused') ?? 0,
-      todayStatus: textOr(today.status, 'pending').toLowerCase(),
-      timeIn: _text(today.time_in),
-      timeOut: _text(today.time_out),
+      todayStatus: textOr(today, 'status', 'pending').toLowerCase(),
+      timeIn: trimmedTextOrNone(today, 'time_in'),
+      timeOut: trimmedTextOrNone(today, 'time_out'),
       today: AttendanceSessions.fromJson(today),
       halfDay: readInteger(totals, 'half_day') ?? 0,
     });

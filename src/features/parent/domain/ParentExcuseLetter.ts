@@ -1,10 +1,16 @@
-import { isJsonObject, requireInteger, type JsonObject } from '../../../core/json/JsonReaders';
-import { dateText, textOr } from './parentJson';
+import {
+  datePart,
+  isJsonObject,
+  requireInteger,
+  textOf,
+  textOr,
+  type JsonObject,
+} from '../../../core/json/JsonReaders';
 
 /** The name of a nested person ("teacher", "submitted_by_parent"), when it has one. */
 function personName(value: unknown): string | undefined {
   if (!isJsonObject(value) || value.name === undefined || value.name === null) return undefined;
-  return textOr(value.name, '');
+  return textOf(value.name);
 }
 
 /** One excuse letter of a child, as the server holds it. */
@@ -43,14 +49,14 @@ export class ParentExcuseLetter {
     const attachment = json.attachment_path;
     return new ParentExcuseLetter({
       id: requireInteger(json, 'id'),
-      title: textOr(json.title, 'Excuse letter'),
-      absentDate: dateText(json.absent_date),
-      reason: textOr(json.reason, ''),
-      status: textOr(json.status, 'pending').toLowerCase(),
+      title: textOr(json, 'title', 'Excuse letter'),
+      absentDate: datePart(textOr(json, 'absent_date', '')),
+      reason: textOr(json, 'reason', ''),
+      status: textOr(json, 'status', 'pending').toLowerCase(),
       adviserName: personName(json.teacher),
       submittedByName: personName(json.submitted_by_parent),
       attachmentPath:
-        attachment === undefined || attachment === null ? undefined : textOr(attachment, ''),
+        attachment === undefined || attachment === null ? undefined : textOf(attachment),
     });
   }
 }

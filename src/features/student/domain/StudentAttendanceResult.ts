@@ -9,6 +9,7 @@ import {
   trimmedTextOrNone,
   type JsonObject,
 } from '../../../core/json/JsonReaders';
+import { AttendanceDayRecord } from '../../../shared/domain/AttendanceDayRecord';
 import { AttendanceSessions } from '../../../shared/domain/AttendanceSessions';
 
 /** Totals over the student's whole record, as the server counts them. */
@@ -51,32 +52,7 @@ export class AttendanceRecordSummary {
 }
 
 /** One school day of the record. */
-export class StudentAttendanceRecord {
-  /** The date part of the record's date, possibly empty. */
-  readonly date: string;
-  /** Lower-case; "unknown" when the server sent none. */
-  readonly status: string;
-  readonly timeIn: string | undefined;
-  readonly timeOut: string | undefined;
-  readonly remarks: string | undefined;
-  readonly sessions: AttendanceSessions;
-
-  constructor(fields: {
-    date: string;
-    status: string;
-    timeIn?: string | undefined;
-    timeOut?: string | undefined;
-    remarks?: string | undefined;
-    sessions: AttendanceSessions;
-  }) {
-    this.date = fields.date;
-    this.status = fields.status;
-    this.timeIn = fields.timeIn;
-    this.timeOut = fields.timeOut;
-    this.remarks = fields.remarks;
-    this.sessions = fields.sessions;
-  }
-
+export class StudentAttendanceRecord extends AttendanceDayRecord {
   /** An "id" that is not a number (or null) is a TypeError, which fails the whole page. */
   static fromJson(json: JsonObject): StudentAttendanceRecord {
     readNumber(json, 'id');
