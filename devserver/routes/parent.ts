@@ -6,6 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { localDate } from '../school-attendance.ts';
 import { requireParent } from '../guard.ts';
 import { historyEntry } from './student-dashboard.ts';
+import { excuseLetterJson } from './student-excuse-letters.ts';
 import { sendError, sendValidationError, type FieldErrors } from '../http-errors.ts';
 import { nextId } from '../school.ts';
 import type {
@@ -82,17 +83,8 @@ function childJson(school: School, link: ParentLink) {
 function letterJson(school: School, letter: ExcuseLetter) {
   const parent = school.parents.find((entry) => entry.id === letter.submittedByParentId);
   return {
-    id: letter.id,
-    student_id: letter.studentId,
-    title: letter.title,
-    absent_date: letter.absentDate,
-    reason: letter.reason,
-    status: letter.status,
-    review_note: letter.reviewNote,
-    attachment_path: letter.attachmentPath,
-    teacher: letter.teacherName === null ? null : { name: letter.teacherName },
+    ...excuseLetterJson(letter),
     submitted_by_parent: parent === undefined ? null : { id: parent.id, name: parent.name },
-    created_at: letter.createdAt,
   };
 }
 

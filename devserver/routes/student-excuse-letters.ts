@@ -5,7 +5,8 @@ import { requireStudent } from '../guard.ts';
 import type { ExcuseLetter } from '../school-types.ts';
 import type { DevRoutes } from '../state.ts';
 
-function letterJson(letter: ExcuseLetter) {
+/** A letter as both the student and the parent endpoints show it. */
+export function excuseLetterJson(letter: ExcuseLetter) {
   return {
     id: letter.id,
     student_id: letter.studentId,
@@ -27,6 +28,6 @@ export const studentExcuseLetterRoutes: DevRoutes = async (app, { state }) => {
     return state.school.excuseLetters
       .filter((letter) => letter.studentId === signedIn.student.id)
       .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0))
-      .map(letterJson);
+      .map(excuseLetterJson);
   });
 };
