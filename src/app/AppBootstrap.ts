@@ -5,7 +5,7 @@ import {
   DEFAULT_MAX_RESPONSE_BYTES,
   DEFAULT_TIMEOUT_MS,
 } from '../core/network/ApiClient';
-import { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
+import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import { ImageCache, fetchImageBlob } from '../core/state/ImageCache';
 import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRevocationGuard';
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
@@ -19,12 +19,12 @@ import { NotificationRepositoryImpl } from '../features/notifications/data/Notif
 import { MobilePushService } from '../features/notifications/data/MobilePushService';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
-import { ExcuseLetterRepositoryImpl } from '../features/student/data/ExcuseLetterRepositoryImpl';
-import { StudentAttendanceRepositoryImpl } from '../features/student/data/StudentAttendanceRepositoryImpl';
 import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
 import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
-import { StudentScheduleRepositoryImpl } from '../features/student/data/StudentScheduleRepositoryImpl';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
+import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
+import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
+import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
@@ -36,10 +36,10 @@ export interface AppDependencies {
   readonly authController: AuthController;
   readonly notificationRepository: NotificationRepositoryImpl;
   readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
-  readonly studentAttendanceRepository: StudentAttendanceRepositoryImpl;
-  readonly studentScheduleRepository: StudentScheduleRepositoryImpl;
+  readonly studentAttendanceRepository: StudentAttendanceRepository;
+  readonly studentScheduleRepository: StudentScheduleRepository;
   readonly studentLocationRepository: StudentLocationRepositoryImpl;
-  readonly excuseLetterRepository: ExcuseLetterRepositoryImpl;
+  readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly parentRepository: ParentRepository;
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly locationService: DeviceLocationService;
@@ -84,11 +84,24 @@ export const AppBootstrap = {
     const authController = new AuthController(authRepository);
     const notificationRepository = new NotificationRepositoryImpl(apiClient);
     const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
-    const studentAttendanceRepository = new StudentAttendanceRepositoryImpl(apiClient);
-    const studentScheduleRepository = new StudentScheduleRepositoryImpl(apiClient);
     const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
-    const excuseLetterRepository = new ExcuseLetterRepositoryImpl(apiClient);
-    // Parents' code is fetched with their first request, not with the sign-in screen.
+    // The student tabs' and the parents' code is fetched with their first request, not with the
+    // sign-in screen.
+    const studentAttendanceRepository = loadedOnFirstCall<StudentAttendanceRepository>(() =>
+      import('../features/student/data/StudentAttendanceRepositoryImpl').then(
+        (module) => new module.StudentAttendanceRepositoryImpl(apiClient),
+      ),
+    );
+    const studentScheduleRepository = loadedOnFirstCall<StudentScheduleRepository>(() =>
+      import('../features/student/data/StudentScheduleRepositoryImpl').then(
+        (module) => new module.StudentScheduleRepositoryImpl(apiClient),
+      ),
+    );
+    const excuseLetterRepository = loadedOnFirstCall<ExcuseLetterRepository>(() =>
+      import('../features/student/data/ExcuseLetterRepositoryImpl').then(
+        (module) => new module.ExcuseLetterRepositoryImpl(apiClient),
+      ),
+    );
     const parentRepository = loadedOnFirstCall<ParentRepository>(() =>
       import('../features/parent/data/ParentRepositoryImpl').then(
         (module) => new module.ParentRepositoryImpl(apiClient),
@@ -131,7 +144,12 @@ export const AppBootstrap = {
       }),
       createRememberedAccountStore: () => new RememberedAccountStore(platform.secureStore),
       updateManifestUrl: config.updateManifestUrl,
-      profilePhotoProcessor: new ProfilePhotoProcessor(platform.images),
+      // Only a parent changing the photo needs it.
+      profilePhotoProcessor: loadedOnFirstCall<ProfilePhotoProcessor>(() =>
+        import('../core/images/ProfilePhotoProcessor').then(
+          (module) => new module.ProfilePhotoProcessor(platform.images),
+        ),
+      ),
     };
   },
 };

@@ -1,4 +1,5 @@
-import { IonButton, IonProgressBar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { LinearProgress } from '../../shared/presentation/LinearProgress';
 import { useEffect, useRef, useState } from 'react';
 import { focusIonButton } from '../state/focusIonButton';
 import { useScreen } from '../state/NavigationContext';
@@ -100,11 +101,7 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
             <p>Confirm the update in Android. You may need to allow updates from this app.</p>
           ) : (
             <div className="update-dialog__progress">
-              <IonProgressBar
-                aria-label="Update download"
-                type={progress === undefined ? 'indeterminate' : 'determinate'}
-                value={progress ?? 0}
-              />
+              <LinearProgress label="Update download" value={progress} />
               <p>{downloadProgressText(progress)}</p>
             </div>
           ))}

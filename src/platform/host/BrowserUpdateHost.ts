@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import type { HostMethod } from './BrowserMethodChannel';
 import { HostCallError, type ChannelValue } from './MethodChannel';
 
@@ -88,6 +86,11 @@ async function fetchVerified(
 ): Promise<Blob> {
   const failed = (message: string) => new HostCallError('download_failed', message);
   const invalid = (message: string) => new HostCallError('invalid_update', message);
+  // The hash code comes with the first download, not with the sign-in screen.
+  const [{ sha256 }, { bytesToHex }] = await Promise.all([
+    import('@noble/hashes/sha2.js'),
+    import('@noble/hashes/utils.js'),
+  ]);
   let response: Response;
   try {
     response = await options.fetch(request.url, {

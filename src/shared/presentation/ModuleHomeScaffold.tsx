@@ -1,4 +1,4 @@
-import { cloudDownloadOutline, logOutOutline } from 'ionicons/icons';
+import { cloudDownloadOutline, logOutOutline } from './homeIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
 import { locationOutline } from './homeIcons';

@@ -1,4 +1,4 @@
-// The student home's icons, from ionicons' SVG files rather than its icon module: that module is
+// The icons of the screens after sign-in, from ionicons' SVG files rather than its icon module: that module is
 // part of the sign-in screen's download, and every icon imported from it anywhere is carried there.
 
 import homeOutlineSvg from 'ionicons-svg/home-outline.svg?raw';
@@ -20,6 +20,33 @@ import refreshSvg from 'ionicons-svg/refresh.svg?raw';
 import timeSvg from 'ionicons-svg/time.svg?raw';
 import timeOutlineSvg from 'ionicons-svg/time-outline.svg?raw';
 import locationOutlineSvg from 'ionicons-svg/location-outline.svg?raw';
+import addSvg from 'ionicons-svg/add.svg?raw';
+import alarmOutlineSvg from 'ionicons-svg/alarm-outline.svg?raw';
+import alertCircleOutlineSvg from 'ionicons-svg/alert-circle-outline.svg?raw';
+import analyticsOutlineSvg from 'ionicons-svg/analytics-outline.svg?raw';
+import checkmarkSvg from 'ionicons-svg/checkmark.svg?raw';
+import checkmarkCircleSvg from 'ionicons-svg/checkmark-circle.svg?raw';
+import checkmarkCircleOutlineSvg from 'ionicons-svg/checkmark-circle-outline.svg?raw';
+import chevronDownSvg from 'ionicons-svg/chevron-down.svg?raw';
+import closeSvg from 'ionicons-svg/close.svg?raw';
+import closeCircleSvg from 'ionicons-svg/close-circle.svg?raw';
+import closeCircleOutlineSvg from 'ionicons-svg/close-circle-outline.svg?raw';
+import cloudDownloadOutlineSvg from 'ionicons-svg/cloud-download-outline.svg?raw';
+import helpOutlineSvg from 'ionicons-svg/help-outline.svg?raw';
+import imageOutlineSvg from 'ionicons-svg/image-outline.svg?raw';
+import listOutlineSvg from 'ionicons-svg/list-outline.svg?raw';
+import locateSvg from 'ionicons-svg/locate.svg?raw';
+import locateOutlineSvg from 'ionicons-svg/locate-outline.svg?raw';
+import locationSvg from 'ionicons-svg/location.svg?raw';
+import logInOutlineSvg from 'ionicons-svg/log-in-outline.svg?raw';
+import logOutOutlineSvg from 'ionicons-svg/log-out-outline.svg?raw';
+import settingsOutlineSvg from 'ionicons-svg/settings-outline.svg?raw';
+import shieldCheckmarkSvg from 'ionicons-svg/shield-checkmark.svg?raw';
+import shieldOutlineSvg from 'ionicons-svg/shield-outline.svg?raw';
+import swapHorizontalOutlineSvg from 'ionicons-svg/swap-horizontal-outline.svg?raw';
+import timerOutlineSvg from 'ionicons-svg/timer-outline.svg?raw';
+import trashOutlineSvg from 'ionicons-svg/trash-outline.svg?raw';
+import warningSvg from 'ionicons-svg/warning.svg?raw';
 
 /** IonIcon draws an address of this form in place; any other address it would fetch. */
 export function icon(svg: string): string {
@@ -45,3 +72,30 @@ export const refresh = icon(refreshSvg);
 export const time = icon(timeSvg);
 export const timeOutline = icon(timeOutlineSvg);
 export const locationOutline = icon(locationOutlineSvg);
+export const add = icon(addSvg);
+export const alarmOutline = icon(alarmOutlineSvg);
+export const alertCircleOutline = icon(alertCircleOutlineSvg);
+export const analyticsOutline = icon(analyticsOutlineSvg);
+export const checkmark = icon(checkmarkSvg);
+export const checkmarkCircle = icon(checkmarkCircleSvg);
+export const checkmarkCircleOutline = icon(checkmarkCircleOutlineSvg);
+export const chevronDown = icon(chevronDownSvg);
+export const close = icon(closeSvg);
+export const closeCircle = icon(closeCircleSvg);
+export const closeCircleOutline = icon(closeCircleOutlineSvg);
+export const cloudDownloadOutline = icon(cloudDownloadOutlineSvg);
+export const helpOutline = icon(helpOutlineSvg);
+export const imageOutline = icon(imageOutlineSvg);
+export const listOutline = icon(listOutlineSvg);
+export const locate = icon(locateSvg);
+export const locateOutline = icon(locateOutlineSvg);
+export const location = icon(locationSvg);
+export const logInOutline = icon(logInOutlineSvg);
+export const logOutOutline = icon(logOutOutlineSvg);
+export const settingsOutline = icon(settingsOutlineSvg);
+export const shieldCheckmark = icon(shieldCheckmarkSvg);
+export const shieldOutline = icon(shieldOutlineSvg);
+export const swapHorizontalOutline = icon(swapHorizontalOutlineSvg);
+export const timerOutline = icon(timerOutlineSvg);
+export const trashOutline = icon(trashOutlineSvg);
+export const warning = icon(warningSvg);

@@ -4,7 +4,7 @@ import {
   logInOutline,
   logOutOutline,
   notificationsOutline,
-} from 'ionicons/icons';
+} from '../../../shared/presentation/homeIcons';
 import { describe, expect, it } from 'vitest';
 import { iconFor, relativeTime } from './notificationDisplay';
 

@@ -4,7 +4,7 @@ import {
   logInOutline,
   logOutOutline,
   notificationsOutline,
-} from 'ionicons/icons';
+} from '../../../shared/presentation/homeIcons';
 
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;

@@ -9,7 +9,7 @@ import {
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
-import { refresh } from 'ionicons/icons';
+import { refresh } from '../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { LinearProgress } from '../../../shared/presentation/LinearProgress';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { trashOutline } from 'ionicons/icons';
+import { trashOutline } from '../../../../shared/presentation/homeIcons';
 import type { AppNotification } from '../../domain/AppNotification';
 import { iconFor, relativeTime } from '../notificationDisplay';
 

@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
-import { swapHorizontalOutline } from 'ionicons/icons';
+import { swapHorizontalOutline } from '../../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';
 
 /** The child a parent's inbox is narrowed to. */

@@ -1,12 +1,9 @@
+import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../../../../shared/presentation/ionicOnDemand';
 import {
-  IonButton,
-  IonContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  type RefresherEventDetail,
-} from '@ionic/react';
-import { cloudOfflineOutline, notificationsOutline } from 'ionicons/icons';
+  cloudOfflineOutline,
+  notificationsOutline,
+} from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { imageOutline } from 'ionicons/icons';
+import { imageOutline } from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';

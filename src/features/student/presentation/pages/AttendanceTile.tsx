@@ -6,7 +6,7 @@ import {
   helpOutline,
   timeOutline,
   timerOutline,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
 import type { StudentAttendanceRecord } from '../../domain/StudentAttendanceResult';
 import { _formatDate, _timeLine } from './attendanceFormat';

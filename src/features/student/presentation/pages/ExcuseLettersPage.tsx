@@ -1,5 +1,9 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { documentTextOutline, informationCircleOutline, refresh } from 'ionicons/icons';
+import {
+  documentTextOutline,
+  informationCircleOutline,
+  refresh,
+} from '../../../../shared/presentation/homeIcons';
 import { useCallback, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';

@@ -1,5 +1,10 @@
 import { IonIcon } from '@ionic/react';
-import { checkmarkCircle, chevronDown, closeCircle, time } from 'ionicons/icons';
+import {
+  checkmarkCircle,
+  chevronDown,
+  closeCircle,
+  time,
+} from '../../../../shared/presentation/homeIcons';
 import { useId, useState } from 'react';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import './statusColours.css';

@@ -1,5 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { alarmOutline, calendarOutline, trashOutline } from 'ionicons/icons';
+import {
+  alarmOutline,
+  calendarOutline,
+  trashOutline,
+} from '../../../../shared/presentation/homeIcons';
 import type { StudentSchedule } from '../../domain/StudentSchedule';
 import { _formatDate } from './attendanceFormat';
 import { _displayTime } from './scheduleTime';

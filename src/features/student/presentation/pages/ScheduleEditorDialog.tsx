@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
-import { calendarOutline, timeOutline } from 'ionicons/icons';
+import { calendarOutline, timeOutline } from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';

@@ -9,7 +9,7 @@ import {
   refresh as refreshIcon,
   timeOutline,
   timerOutline,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';

@@ -1,5 +1,10 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { locate, settingsOutline, shieldCheckmark, shieldOutline } from 'ionicons/icons';
+import {
+  locate,
+  settingsOutline,
+  shieldCheckmark,
+  shieldOutline,
+} from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { useNotifier } from '../../../../core/state/useNotifier';

@@ -4,7 +4,7 @@ import {
   locationOutline,
   locateOutline,
   warning,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { BoundaryState } from '../../domain/BoundaryState';
 import type { StudentLocationController } from '../controllers/StudentLocationController';
 import { StudentLocationStatus } from '../controllers/StudentLocationStatus';

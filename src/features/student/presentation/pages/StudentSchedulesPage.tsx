@@ -5,7 +5,7 @@ import {
   documentTextOutline,
   informationCircleOutline,
   refresh,
-} from 'ionicons/icons';
+} from '../../../../shared/presentation/homeIcons';
 import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import { useDialogs, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
