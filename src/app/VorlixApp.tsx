@@ -2,7 +2,6 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { ImageCache } from '../core/state/ImageCache';
 import { AppUpdateService, type FetchLike } from '../core/updates/AppUpdateService';
-import { UPDATE_DIALOG_TITLE, UpdateDialog } from '../core/updates/UpdateDialog';
 import { DialogService } from '../core/state/DialogService';
 import type { AppNavigation } from '../core/state/NavigationContext';
 import { NavigationHost } from '../core/state/NavigationHost';
@@ -74,11 +73,11 @@ function createUpdateChecks(
         manifestUrl: dependencies.updateManifestUrl,
       }),
     isForeground: () => platform.lifecycle.state === 'resumed',
-    showUpdateDialog: (release, service) =>
-      navigation.dialogs.show(() => <UpdateDialog release={release} service={service} />, {
-        dismissible: false,
-        label: UPDATE_DIALOG_TITLE,
-      }),
+    showUpdateDialog: async (release, service) => {
+      // Fetched with the first offer: most starts offer nothing.
+      const dialog = await import('../core/updates/UpdateDialog');
+      return dialog.showUpdateDialog(navigation.dialogs, release, service);
+    },
     showMessage: (text) => navigation.snackBars.show(text),
     now: () => performance.now(),
   });

@@ -1,7 +1,8 @@
 import { IonButton } from '@ionic/react';
-import { LinearProgress } from '../../shared/presentation/LinearProgress';
+import { IonProgressBar } from '../../shared/presentation/ionicOnDemand';
 import { useEffect, useRef, useState } from 'react';
 import { focusIonButton } from '../state/focusIonButton';
+import type { DialogService } from '../state/DialogService';
 import { useScreen } from '../state/NavigationContext';
 import { useMountedRef } from '../state/useMountedRef';
 import { BackPriority, useBackHandler } from '../state/useBackHandler';
@@ -101,7 +102,11 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
             <p>Confirm the update in Android. You may need to allow updates from this app.</p>
           ) : (
             <div className="update-dialog__progress">
-              <LinearProgress label="Update download" value={progress} />
+              <IonProgressBar
+                aria-label="Update download"
+                type={progress === undefined ? 'indeterminate' : 'determinate'}
+                value={progress ?? 0}
+              />
               <p>{downloadProgressText(progress)}</p>
             </div>
           ))}
@@ -119,4 +124,16 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
       </div>
     </div>
   );
+}
+
+/** Shows the dialog for `release`; this module is fetched when the first update is offered. */
+export function showUpdateDialog(
+  dialogs: DialogService,
+  release: AndroidRelease,
+  service: UpdateDialogService,
+): Promise<unknown> {
+  return dialogs.show(() => <UpdateDialog release={release} service={service} />, {
+    dismissible: false,
+    label: UPDATE_DIALOG_TITLE,
+  });
 }

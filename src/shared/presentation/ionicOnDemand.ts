@@ -8,6 +8,10 @@ import {
   defineCustomElement as defineDatetime,
 } from '@ionic/core/components/ion-datetime.js';
 import {
+  IonProgressBar as IonProgressBarElement,
+  defineCustomElement as defineProgressBar,
+} from '@ionic/core/components/ion-progress-bar.js';
+import {
   IonRefresherContent as IonRefresherContentElement,
   defineCustomElement as defineRefresherContent,
 } from '@ionic/core/components/ion-refresher-content.js';
@@ -52,6 +56,13 @@ export const IonDatetime = onDemand<typeof IonicReact.IonDatetime>(
   IonDatetimeElement,
   defineDatetime,
   { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focusEvents },
+);
+
+export const IonProgressBar = onDemand<typeof IonicReact.IonProgressBar>(
+  'ion-progress-bar',
+  IonProgressBarElement,
+  defineProgressBar,
+  {},
 );
 
 export const IonRefresher = onDemand<typeof IonicReact.IonRefresher>(

@@ -1,5 +1,12 @@
-import { IonButton, IonHeader, IonIcon, IonSpinner, IonToolbar } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
+import {
+  IonButton,
+  IonHeader,
+  IonIcon,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  IonToolbar,
+} from '@ionic/react';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';

@@ -1,5 +1,11 @@
-import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../../../../shared/presentation/ionicOnDemand';
+import {
+  IonButton,
+  IonContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSpinner,
+  type RefresherEventDetail,
+} from '@ionic/react';
 import {
   cloudOfflineOutline,
   notificationsOutline,
