@@ -17,6 +17,18 @@ import type { StudentLocationReport } from '../../domain/StudentLocationReport';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
 import { StudentLocationStatus } from './StudentLocationStatus';
+import {
+  SHARING_DISABLED,
+  CONSENT_WITHDRAWN,
+  START_FAILED,
+  INVALID_RESPONSE,
+  READING_FAILED,
+  WEAK_ACCURACY,
+  SAMPLE_REJECTED,
+  STOP_FAILED,
+  WITHDRAW_FAILED,
+} from './studentLocationTexts';
+import { addCandidate, needsConfirmationReading, samplesToUpload } from './boundaryConfirmation';
 
 export interface StudentLocationControllerOptions {
   clock?: LocationClock;
@@ -26,17 +38,6 @@ export interface StudentLocationControllerOptions {
   /** Milliseconds after which the policy is fetched again. */
   policyRefreshInterval?: number;
 }
-
-const SHARING_DISABLED = 'Location sharing is disabled. Enable it to continue.';
-const CONSENT_WITHDRAWN = 'Location consent was withdrawn. Sharing stopped.';
-const START_FAILED = 'Unable to start location tracking. Please try again.';
-const INVALID_RESPONSE = 'Vorlix returned an invalid location response.';
-const READING_FAILED = 'Unable to get or report location. Vorlix will try again.';
-const WEAK_ACCURACY = 'Location accuracy is too weak. Vorlix will check again.';
-const SAMPLE_REJECTED = 'The server rejected the location sample.';
-const STOP_FAILED =
-  'Unable to stop the phone location provider. Close Vorlix and check phone location settings.';
-const WITHDRAW_FAILED = 'Sharing stopped on this phone, but server consent could not be disabled';
 
 /**
  * Weak readings in a row that may ask for a confirmation reading; after them the next regular
@@ -454,29 +455,19 @@ export class StudentLocationController extends SafeChangeNotifier {
 
     const state = policy.classify(location);
     this.boundaryState = state;
-    this._addCandidate(state, sample, policy.confirmationWindow);
-    if (state === BoundaryState.outside) {
-      if (this.breachOpen) await this._uploadSamples([sample]);
-      else if (this.candidates.length >= policy.outsideConfirmations) {
-        await this._uploadSamples(this.candidates.slice(-policy.outsideConfirmations));
-      }
-    } else if (state === BoundaryState.inside && this.breachOpen) {
-      if (this.candidates.length >= policy.insideConfirmations) {
-        await this._uploadSamples(this.candidates.slice(-policy.insideConfirmations));
-      }
-    }
+    this.candidateState = addCandidate(
+      this.candidates,
+      this.candidateState,
+      state,
+      sample,
+      policy.confirmationWindow,
+    );
+    const upload = samplesToUpload(state, this.candidates, this.breachOpen, policy);
+    if (upload.length > 0) await this._uploadSamples(upload);
     // Work overtaken during an upload changes nothing more, and schedules nothing.
     if (this._isStale(g)) return;
 
-    const count = this.candidates.length;
-    const confirmOutside =
-      state === BoundaryState.outside && !this.breachOpen && count < policy.outsideConfirmations;
-    const confirmInside =
-      state === BoundaryState.inside && this.breachOpen && count < policy.insideConfirmations;
-    const confirmNear =
-      state === BoundaryState.nearBoundary &&
-      count < Math.max(policy.outsideConfirmations, policy.insideConfirmations);
-    if (confirmOutside || confirmInside || confirmNear) {
+    if (needsConfirmationReading(state, this.candidates.length, this.breachOpen, policy)) {
       this._scheduleConfirmationSample(g, policy.confirmationSampleInterval);
     }
     this.message = undefined;
@@ -515,18 +506,6 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.policy = next;
     this.policyFetchedAt = this._clock.now();
     this.breachOpen = next.hasActiveBreach;
-  }
-
-  /** Keeps `candidates` a run of readings of one state, none older than `window` ms. */
-  private _addCandidate(state: BoundaryState, sample: StudentLocationSample, window: number): void {
-    const cutoff = sample.recordedAt.getTime() - window;
-    const last = this.candidates.at(-1);
-    if (this.candidateState !== state || (last && last.recordedAt.getTime() < cutoff)) {
-      this.candidates.length = 0;
-      this.candidateState = state;
-    }
-    const kept = this.candidates.filter((candidate) => candidate.recordedAt.getTime() >= cutoff);
-    this.candidates.splice(0, this.candidates.length, ...kept, sample);
   }
 
   private _scheduleConfirmationSample(g: number, interval: number): void {
