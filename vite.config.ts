@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { inlineEntryCss } from './scripts/inlineEntryCss.ts';
 import { checkBaseUrlForBuild, checkUpdateServerForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -35,26 +36,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       // The logo at the sizes it is shown, from its one source image.
       imagetools({ cache: { enabled: false } }),
-      {
-        // The page's one style sheet goes into the page itself: the first screen then waits for
-        // one request less. (The security policy allows inline styles.)
-        name: 'vorlix-inline-css',
-        apply: 'build',
-        transformIndexHtml: {
-          order: 'post',
-          handler: (html, context) => {
-            let inlined = html;
-            for (const [name, file] of Object.entries(context.bundle ?? {})) {
-              if (file.type !== 'asset' || !name.endsWith('.css')) continue;
-              const link = new RegExp(`<link rel="stylesheet"[^>]*href="/${name}"[^>]*>`);
-              if (!link.test(inlined)) continue;
-              inlined = inlined.replace(link, () => `<style>${String(file.source)}</style>`);
-              Reflect.deleteProperty(context.bundle!, name);
-            }
-            return inlined;
-          },
-        },
-      },
+      inlineEntryCss(),
       {
         // The first screen's text waits for this one file, so the browser asks for it at once.
         name: 'vorlix-preload-font',

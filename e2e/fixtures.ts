@@ -56,13 +56,23 @@ export class Devserver {
   }
 }
 
-export const test = base.extend<{ devserver: Devserver }>({
+export const test = base.extend<{ devserver: Devserver; pageErrors: string[] }>({
   // Every test starts from a fresh school, whether or not it talks to the devserver itself.
   devserver: [
     async ({ request }, use) => {
       const devserver = new Devserver(request);
       await devserver.reset();
       await use(devserver);
+    },
+    { auto: true },
+  ],
+  // An uncaught error in the page fails the test, however right the screen looks.
+  pageErrors: [
+    async ({ page }, use) => {
+      const errors: string[] = [];
+      page.on('pageerror', (error) => errors.push(error.message));
+      await use(errors);
+      expect(errors, 'uncaught errors in the page').toEqual([]);
     },
     { auto: true },
   ],

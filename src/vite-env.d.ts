@@ -15,3 +15,9 @@ declare module '*&as=picture' {
   };
   export default picture;
 }
+
+// Ionic's own icon element ships without type declarations.
+declare module '@ionic/core/components/ion-icon.js' {
+  export const IonIcon: { new (): HTMLElement; prototype: HTMLElement };
+  export const defineCustomElement: () => void;
+}

@@ -82,10 +82,10 @@ describe('AppBootstrap.create', () => {
 });
 
 describe('defaultPlatform', () => {
-  it('takes the Capacitor implementations inside the Android host', () => {
+  it('takes the Capacitor implementations inside the Android host', async () => {
     vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
     vi.stubGlobal('window', { fetch: () => Promise.reject(new Error('offline')) });
-    const platform = defaultPlatform();
+    const platform = await defaultPlatform();
     expect(platform.clientName).toBe('Android');
     expect(platform.secureStore).toBeInstanceOf(CapacitorEncryptedStore);
     expect(platform.positionProvider).toBeInstanceOf(CapacitorPositionProvider);

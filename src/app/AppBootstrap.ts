@@ -26,7 +26,6 @@ import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLe
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
 import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import { createBrowserPlatform } from '../platform/browserPlatform';
-import { createCapacitorPlatform } from '../platform/capacitorPlatform';
 import type { Platform } from '../platform/Platform';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
 import type { SessionAwarePushService } from './SessionAwarePushService';
@@ -54,16 +53,16 @@ export interface AppDependencies {
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
 }
 
-export function defaultPlatform(): Platform {
-  return Capacitor.isNativePlatform() ? createCapacitorPlatform() : createBrowserPlatform();
+/** The device's implementations; a browser never downloads the Android host's. */
+export async function defaultPlatform(): Promise<Platform> {
+  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  const { createCapacitorPlatform } = await import('../platform/capacitorPlatform');
+  return createCapacitorPlatform();
 }
 
 export const AppBootstrap = {
   /** Builds every service in a fixed order, each from what the earlier steps built. */
-  create(
-    platform: Platform = defaultPlatform(),
-    config = AppConfig.fromEnvironment(),
-  ): AppDependencies {
+  create(platform: Platform, config = AppConfig.fromEnvironment()): AppDependencies {
     const apiClient = new ApiClient({
       baseUri: config.apiBaseUrl,
       fetch: platform.fetch,

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './IonIcon';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BackPriority, useBackHandler } from '../../core/state/useBackHandler';
 import { initialsOf } from './initials';

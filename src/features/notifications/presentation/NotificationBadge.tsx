@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../core/state/useNotifier';
 import type { LifecycleSource } from '../../../platform/lifecycle/LifecycleSource';

@@ -1,12 +1,6 @@
-import {
-  IonButton,
-  IonHeader,
-  IonIcon,
-  IonRefresher,
-  IonRefresherContent,
-  IonSpinner,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../../../shared/presentation/IonIcon';
+import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import type { ParentChild } from '../domain/ParentChild';

@@ -3,12 +3,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonTitle,
   IonToolbar,
   type RefresherCustomEvent,
 } from '@ionic/react';
+import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { refresh } from '../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';

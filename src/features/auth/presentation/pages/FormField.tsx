@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { eyeOffOutline, eyeOutline } from 'ionicons/icons';
 import { forwardRef, useId, useImperativeHandle, useRef } from 'react';
 import type { ComponentProps } from 'react';

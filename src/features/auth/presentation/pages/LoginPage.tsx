@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { arrowForward, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import type { RememberedAccountStore } from '../../../../core/storage/RememberedAccountStore';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { atOutline, checkmarkCircle, keyOutline, paperPlaneOutline } from 'ionicons/icons';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import {

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { trashOutline } from '../../../../shared/presentation/homeIcons';
 import type { AppNotification } from '../../domain/AppNotification';
 import { iconFor, relativeTime } from '../notificationDisplay';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 
 interface NotificationMessageProps {
   icon: string;

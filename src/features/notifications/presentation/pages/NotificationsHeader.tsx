@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { swapHorizontalOutline } from '../../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { close, documentOutline, imageOutline } from '../parentIcons';
 import { useEffect, useId, useState } from 'react';
 import type { PrivatePickedFile } from '../../../../core/storage/PrivateFilePicker';

@@ -3,12 +3,12 @@ import {
   IonButtons,
   IonContent,
   IonHeader,
-  IonIcon,
   IonPage,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { attachOutline, calendarOutline, close, send } from '../parentIcons';
 import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';

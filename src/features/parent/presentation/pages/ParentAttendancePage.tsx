@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
   calendarClearOutline,
   calendarOutline,

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon } from '@ionic/react';
+import { IonButton, IonContent } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
   cloudDownloadOutline,
   linkOutline,

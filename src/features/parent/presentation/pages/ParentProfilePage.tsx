@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { imageOutline } from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';

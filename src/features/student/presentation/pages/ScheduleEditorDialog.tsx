@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
+import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { calendarOutline, timeOutline } from '../../../../shared/presentation/homeIcons';
 import { useEffect, useRef, useState, type Ref } from 'react';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
