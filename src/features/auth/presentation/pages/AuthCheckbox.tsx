@@ -1,6 +1,5 @@
-import { IonCheckbox } from '@ionic/react';
-import { useEffect, useId, useRef, type ReactNode } from 'react';
-import { useElementEvent } from '../../../../shared/presentation/useElementEvent';
+import { useId, type ReactNode } from 'react';
+import './AuthCheckbox.css';
 
 interface AuthCheckboxProps {
   className: string;
@@ -13,7 +12,11 @@ interface AuthCheckboxProps {
   children: ReactNode;
 }
 
-/** A check box of the sign-in screens, box at the start, named by its label alone. */
+/**
+ * A check box of the sign-in screens, box at the start, named by its label alone. It is the
+ * browser's own control in the Material look: the first screen need not wait for a component
+ * library's check box.
+ */
 export function AuthCheckbox({
   className,
   checked,
@@ -23,42 +26,18 @@ export function AuthCheckbox({
   children,
 }: AuthCheckboxProps) {
   const descriptionId = useId();
-  const box = useRef<HTMLIonCheckboxElement>(null);
-
-  // Ionic's first drawing of the box drops a description given as a property; it is set once
-  // the box is drawn ("hydrated").
-  useEffect(() => {
-    const element = box.current;
-    if (element === null || description === undefined) return undefined;
-    const describe = () => {
-      if (!element.classList.contains('hydrated')) return false;
-      element.setAttribute('aria-describedby', descriptionId);
-      return true;
-    };
-    if (describe()) return undefined;
-    const observer = new MutationObserver(() => {
-      if (describe()) observer.disconnect();
-    });
-    observer.observe(element, { attributes: true, attributeFilter: ['class'] });
-    return () => observer.disconnect();
-  }, [description, descriptionId]);
-
-  useElementEvent<CustomEvent<{ checked: boolean }>>(box, 'ionChange', (event) => {
-    if (box.current !== null) box.current.checked = checked;
-    onChange(event.detail.checked);
-  });
-
   const checkbox = (
-    <IonCheckbox
-      ref={box}
-      className={className}
-      checked={checked}
-      disabled={disabled}
-      labelPlacement="end"
-      justify="start"
-    >
-      {children}
-    </IonCheckbox>
+    <label className={`auth-checkbox ${className}`}>
+      <input
+        type="checkbox"
+        className="auth-checkbox__box"
+        checked={checked}
+        disabled={disabled}
+        aria-describedby={description === undefined ? undefined : descriptionId}
+        onChange={(event) => onChange(event.currentTarget.checked)}
+      />
+      <span className="auth-checkbox__label">{children}</span>
+    </label>
   );
   if (description === undefined) return checkbox;
   return (
