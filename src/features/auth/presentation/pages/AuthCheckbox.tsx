@@ -27,7 +27,7 @@ export function AuthCheckbox({
 }: AuthCheckboxProps) {
   const descriptionId = useId();
   const checkbox = (
-    <label className={`auth-checkbox ${className}`}>
+    <label className={`auth-checkbox ${disabled ? 'auth-checkbox--disabled ' : ''}${className}`}>
       <input
         type="checkbox"
         className="auth-checkbox__box"
