@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../core/config/AppConfig';
 import { AuthStatus } from '../features/auth/presentation/controllers/AuthController';
@@ -45,7 +44,7 @@ function fakePlatform(): Platform {
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
     images: new SharpImageCodec(),
-    createPushMessaging: () => new FakePushMessagingClient(),
+    createPushMessaging: async () => new FakePushMessagingClient(),
   };
 }
 
@@ -83,8 +82,10 @@ describe('AppBootstrap.create', () => {
 
 describe('defaultPlatform', () => {
   it('takes the Capacitor implementations inside the Android host', async () => {
-    vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(true);
-    vi.stubGlobal('window', { fetch: () => Promise.reject(new Error('offline')) });
+    vi.stubGlobal('window', {
+      androidBridge: {},
+      fetch: () => Promise.reject(new Error('offline')),
+    });
     const platform = await defaultPlatform();
     expect(platform.clientName).toBe('Android');
     expect(platform.secureStore).toBeInstanceOf(CapacitorEncryptedStore);

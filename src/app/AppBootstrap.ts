@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import { AppConfig } from '../core/config/AppConfig';
 import {
   ApiClient,
@@ -15,29 +14,28 @@ import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
-import { NotificationRepositoryImpl } from '../features/notifications/data/NotificationRepositoryImpl';
-import { MobilePushService } from '../features/notifications/data/MobilePushService';
+import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
-import { PlatformLocationService } from '../features/student/data/PlatformLocationService';
-import { StudentDashboardRepositoryImpl } from '../features/student/data/StudentDashboardRepositoryImpl';
-import { StudentLocationRepositoryImpl } from '../features/student/data/StudentLocationRepositoryImpl';
+import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
+import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
 import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import { createBrowserPlatform } from '../platform/browserPlatform';
 import type { Platform } from '../platform/Platform';
+import { LazyPushService } from './LazyPushService';
 import { loadedOnFirstCall } from './loadedOnFirstCall';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 
 /** The long-lived services, built once and owned by the root for the life of the process. */
 export interface AppDependencies {
   readonly authController: AuthController;
-  readonly notificationRepository: NotificationRepositoryImpl;
-  readonly studentDashboardRepository: StudentDashboardRepositoryImpl;
+  readonly notificationRepository: NotificationRepository;
+  readonly studentDashboardRepository: StudentDashboardRepository;
   readonly studentAttendanceRepository: StudentAttendanceRepository;
   readonly studentScheduleRepository: StudentScheduleRepository;
-  readonly studentLocationRepository: StudentLocationRepositoryImpl;
+  readonly studentLocationRepository: StudentLocationRepository;
   readonly excuseLetterRepository: ExcuseLetterRepository;
   readonly parentRepository: ParentRepository;
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
@@ -53,9 +51,18 @@ export interface AppDependencies {
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
 }
 
+/**
+ * True inside the app's Android host, whose bridge object is in the page before any script runs.
+ * This is the test Capacitor's own `isNativePlatform()` makes, without its library on the first
+ * screen.
+ */
+export function insideAndroidHost(): boolean {
+  return typeof window !== 'undefined' && 'androidBridge' in window;
+}
+
 /** The device's implementations; a browser never downloads the Android host's. */
 export async function defaultPlatform(): Promise<Platform> {
-  if (!Capacitor.isNativePlatform()) return createBrowserPlatform();
+  if (!insideAndroidHost()) return createBrowserPlatform();
   const { createCapacitorPlatform } = await import('../platform/capacitorPlatform');
   return createCapacitorPlatform();
 }
@@ -81,11 +88,23 @@ export const AppBootstrap = {
       apiClient,
     });
     const authController = new AuthController(authRepository);
-    const notificationRepository = new NotificationRepositoryImpl(apiClient);
-    const studentDashboardRepository = new StudentDashboardRepositoryImpl(apiClient);
-    const studentLocationRepository = new StudentLocationRepositoryImpl(apiClient);
-    // The student tabs' and the parents' code is fetched with their first request, not with the
-    // sign-in screen.
+    // The homes' data and location code is fetched with its first request, not with the sign-in
+    // screen.
+    const notificationRepository = loadedOnFirstCall<NotificationRepository>(() =>
+      import('../features/notifications/data/NotificationRepositoryImpl').then(
+        (module) => new module.NotificationRepositoryImpl(apiClient),
+      ),
+    );
+    const studentDashboardRepository = loadedOnFirstCall<StudentDashboardRepository>(() =>
+      import('../features/student/data/StudentDashboardRepositoryImpl').then(
+        (module) => new module.StudentDashboardRepositoryImpl(apiClient),
+      ),
+    );
+    const studentLocationRepository = loadedOnFirstCall<StudentLocationRepository>(() =>
+      import('../features/student/data/StudentLocationRepositoryImpl').then(
+        (module) => new module.StudentLocationRepositoryImpl(apiClient),
+      ),
+    );
     const studentAttendanceRepository = loadedOnFirstCall<StudentAttendanceRepository>(() =>
       import('../features/student/data/StudentAttendanceRepositoryImpl').then(
         (module) => new module.StudentAttendanceRepositoryImpl(apiClient),
@@ -111,15 +130,27 @@ export const AppBootstrap = {
         (module) => new module.ParentEnrollmentRepositoryImpl(apiClient),
       ),
     );
-    const locationService = new PlatformLocationService({
-      provider: platform.positionProvider,
-      securityChannel: platform.host.security,
-    });
-    const pushService = new MobilePushService({
-      apiClient,
-      sessionStore,
-      messaging: platform.createPushMessaging(config.apiBaseUrl),
-      alertsChannel: platform.host.alerts,
+    const locationService = loadedOnFirstCall<DeviceLocationService>(() =>
+      import('../features/student/data/PlatformLocationService').then(
+        (module) =>
+          new module.PlatformLocationService({
+            provider: platform.positionProvider,
+            securityChannel: platform.host.security,
+          }),
+      ),
+    );
+    // Only a signed-in session needs the phone-alert code.
+    const pushService = new LazyPushService(async () => {
+      const [{ MobilePushService }, messaging] = await Promise.all([
+        import('../features/notifications/data/MobilePushService'),
+        platform.createPushMessaging(config.apiBaseUrl),
+      ]);
+      return new MobilePushService({
+        apiClient,
+        sessionStore,
+        messaging,
+        alertsChannel: platform.host.alerts,
+      });
     });
 
     return {

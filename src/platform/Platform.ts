@@ -23,6 +23,9 @@ export interface Platform {
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
   readonly images: ImageCodec;
-  /** The push-messaging client; in a browser it talks to a stand-in on the API's origin. */
-  createPushMessaging(apiBaseUrl: string): PushMessagingClient;
+  /**
+   * The push-messaging client, its code fetched on this first use; in a browser it talks to a
+   * stand-in on the API's origin.
+   */
+  createPushMessaging(apiBaseUrl: string): Promise<PushMessagingClient>;
 }

@@ -6,7 +6,6 @@ import { createBrowserHost } from './host/BrowserHost';
 import { BrowserBackButtonSource } from './navigation/BrowserBackButtonSource';
 import { BrowserImageCodec } from './images/BrowserImageCodec';
 import type { Platform } from './Platform';
-import { BrowserPushMessagingClient } from './push/BrowserPushMessagingClient';
 import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
 
@@ -29,12 +28,14 @@ export function createBrowserPlatform(): Platform {
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
     images: new BrowserImageCodec(),
-    createPushMessaging: (apiBaseUrl) =>
-      new BrowserPushMessagingClient({
+    createPushMessaging: async (apiBaseUrl) => {
+      const { BrowserPushMessagingClient } = await import('./push/BrowserPushMessagingClient');
+      return new BrowserPushMessagingClient({
         standInUrl: new URL('push-standin/v1/', apiBaseUrl),
         fetch: window.fetch.bind(window),
         notifications: 'Notification' in window ? window.Notification : undefined,
         document,
-      }),
+      });
+    },
   };
 }

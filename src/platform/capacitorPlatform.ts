@@ -23,6 +23,6 @@ export function createCapacitorPlatform(): Platform {
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
     images: new BrowserImageCodec(),
-    createPushMessaging: () => new CapacitorPushMessagingClient(),
+    createPushMessaging: async () => new CapacitorPushMessagingClient(),
   };
 }
