@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import { faviconFromLogo } from './scripts/faviconFromLogo.ts';
 import { inlineEntryCss } from './scripts/inlineEntryCss.ts';
 import { checkBaseUrlForBuild, checkUpdateServerForBuild } from './src/core/config/AppConfig.ts';
 
@@ -37,6 +38,9 @@ export default defineConfig(({ command, mode }) => {
       // The logo at the sizes it is shown, from its one source image.
       imagetools({ cache: { enabled: false } }),
       inlineEntryCss(),
+      faviconFromLogo(
+        fileURLToPath(new URL('./assets/images/logo/school logo.jpg', import.meta.url)),
+      ),
       {
         // The first screen's text waits for this one file, so the browser asks for it at once.
         name: 'vorlix-preload-font',

@@ -77,3 +77,20 @@ test('the first screen loads one font file and a logo of the size it shows', asy
   // A derived copy (the start-up screen's larger one may be reused), not the 512-pixel source.
   expect(shown.width).toBeLessThanOrEqual(240);
 });
+
+test('the start-up screen is drawn before any script runs, and the tab icon is a small copy', async ({
+  page,
+}) => {
+  // Held scripts: what shows is the page alone.
+  await page.route('**/assets/*.js', () => {});
+  await page.goto('/', { waitUntil: 'commit' });
+  const startup = page.getByRole('main');
+  await expect(startup.getByRole('status')).toHaveText('Loading...');
+  await expect(startup.getByText('OXBEN', { exact: true })).toBeVisible();
+  await expect(startup).toHaveCSS('background-color', 'rgb(11, 58, 130)');
+
+  const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+  const answer = await page.request.get(icon!);
+  expect(answer.headers()['content-type']).toBe('image/png');
+  expect((await answer.body()).length).toBeLessThan(8 * 1024);
+});
