@@ -16,6 +16,7 @@ const TO_NEXT_BRACKET = /[^"[\]{}]*(?:"[^"\\]*(?:\\[^][^"\\]*)*"[^"[\]{}]*)*[[\]
  * Text that is not JSON gets an answer too; the parser then refuses it.
  */
 export function nestsDeeperThan(text: string, limit: number): boolean {
+  if (!opensMoreThan(text, limit)) return false;
   try {
     return bracketsByPattern(text, limit);
   } catch (error) {
@@ -24,6 +25,19 @@ export function nestsDeeperThan(text: string, limit: number): boolean {
     if (error instanceof RangeError) return bracketsByCharacter(text, limit);
     throw error;
   }
+}
+
+/**
+ * Whether the text holds more than `limit` opening brackets at all, strings included: a search
+ * for one character class, several times faster than the pass that tells strings apart, and
+ * enough for the common body of few brackets and long texts.
+ */
+function opensMoreThan(text: string, limit: number): boolean {
+  const opening = /[[{]/g;
+  for (let count = 0; opening.test(text); count += 1) {
+    if (count >= limit) return true;
+  }
+  return false;
 }
 
 function bracketsByPattern(text: string, limit: number): boolean {
