@@ -78,16 +78,16 @@ test('the first screen loads one font file and a logo of the size it shows', asy
   expect(shown.width).toBeLessThanOrEqual(240);
 });
 
-test('the start-up screen is drawn before any script runs, and the tab icon is a small copy', async ({
+test('the start-up colour shows before any script runs, and the tab icon is a small copy', async ({
   page,
 }) => {
   // Held scripts: what shows is the page alone.
   await page.route('**/assets/*.js', () => {});
   await page.goto('/', { waitUntil: 'commit' });
-  const startup = page.getByRole('main');
-  await expect(startup.getByRole('status')).toHaveText('Loading...');
-  await expect(startup.getByText('OXBEN', { exact: true })).toBeVisible();
+  const startup = page.locator('#root > .vx-loading');
   await expect(startup).toHaveCSS('background-color', 'rgb(11, 58, 130)');
+  await expect(startup).toHaveCSS('position', 'fixed');
+  await expect(startup).toHaveAttribute('aria-hidden', 'true');
 
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
   const answer = await page.request.get(icon!);

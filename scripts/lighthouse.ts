@@ -100,6 +100,8 @@ function median(values: number[]): number {
 interface RunResult {
   scores: Record<(typeof CATEGORIES)[number], number>;
   scriptBytes: number;
+  /** Lighthouse's measure of the host's speed; the simulated phone is slower on a slower host. */
+  benchmarkIndex: number;
 }
 
 async function audit(url: string, chromePort: number): Promise<RunResult> {
@@ -122,7 +124,7 @@ async function audit(url: string, chromePort: number): Promise<RunResult> {
   const scores = Object.fromEntries(
     CATEGORIES.map((name) => [name, Math.round((lhr.categories[name]?.score ?? 0) * 100)]),
   ) as RunResult['scores'];
-  return { scores, scriptBytes };
+  return { scores, scriptBytes, benchmarkIndex: Math.round(lhr.environment.benchmarkIndex) };
 }
 
 const chromium = findChromium();
@@ -166,4 +168,6 @@ for (const name of CATEGORIES) {
 }
 const kib = median(results.map((result) => result.scriptBytes)) / 1024;
 console.log(`  JavaScript transferred ${kib.toFixed(1)} KiB`);
+const hostSpeed = median(results.map((result) => result.benchmarkIndex));
+console.log(`  host benchmark index ${hostSpeed} (Lighthouse's CPU measure of this machine)`);
 process.exitCode = withinBudget ? 0 : 1;
