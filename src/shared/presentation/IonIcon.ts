@@ -4,13 +4,10 @@
 
 import { IonIcon as IonIconElement, defineCustomElement } from '@ionic/core/components/ion-icon.js';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicElement } from './ionicElement';
 
-export const IonIcon = createComponent({
-  tagName: 'ion-icon',
-  elementClass: IonIconElement,
-  react: React,
-  events: {},
+export const IonIcon = ionicElement<typeof IonicReact.IonIcon>(
+  'ion-icon',
+  IonIconElement,
   defineCustomElement,
-}) as unknown as typeof IonicReact.IonIcon;
+);

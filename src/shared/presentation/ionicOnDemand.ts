@@ -1,7 +1,5 @@
-// Ionic components that only pages loaded after sign-in use. Taken from @ionic/react, their code
-// would ship with the sign-in screen: that package is one module, which the first screen needs,
-// and it keeps everything it wraps. Wrapped here, the same way @ionic/react wraps them, they load
-// with the pages that import this file.
+// Ionic components that only pages loaded after sign-in use, loaded with the pages that import
+// this file.
 
 import {
   IonDatetime as IonDatetimeElement,
@@ -28,26 +26,7 @@ import {
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as IonicReact from '@ionic/react';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
-
-type Events = Record<string, string>;
-
-/** A React component for the Ionic element, as @ionic/react builds its own. */
-function onDemand<Component>(
-  tagName: string,
-  elementClass: Parameters<typeof createComponent>[0]['elementClass'],
-  defineCustomElement: () => void,
-  events: Events,
-): Component {
-  return createComponent({
-    tagName,
-    elementClass,
-    react: React,
-    events: events as never,
-    defineCustomElement,
-  }) as unknown as Component;
-}
+import { ionicElement as onDemand, type IonicEvents as Events } from './ionicElement';
 
 const focusEvents: Events = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 

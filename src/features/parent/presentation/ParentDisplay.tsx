@@ -1,4 +1,5 @@
-import { IonButton, IonHeader, IonSpinner, IonToolbar } from '@ionic/react';
+import { IonButton, IonSpinner } from '@ionic/react';
+import { IonHeader, IonToolbar } from '../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';

@@ -1,13 +1,10 @@
+import { IonButton, IonContent, IonPage, type RefresherCustomEvent } from '@ionic/react';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
   IonTitle,
   IonToolbar,
-  type RefresherCustomEvent,
-} from '@ionic/react';
+} from '../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { refresh } from '../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';

@@ -1,4 +1,10 @@
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton } from '@ionic/react';
+import {
+  IonButtons,
+  IonHeader,
+  IonTitle,
+  IonToolbar,
+} from '../../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { swapHorizontalOutline } from '../../../../shared/presentation/homeIcons';
 import type { ReactNode } from 'react';

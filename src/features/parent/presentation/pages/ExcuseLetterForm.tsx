@@ -1,13 +1,10 @@
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import {
-  IonButton,
   IonButtons,
-  IonContent,
   IonHeader,
-  IonPage,
-  IonSpinner,
   IonTitle,
   IonToolbar,
-} from '@ionic/react';
+} from '../../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { attachOutline, calendarOutline, close, send } from '../parentIcons';
 import { useRef, useState } from 'react';
