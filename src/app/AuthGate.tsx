@@ -1,6 +1,7 @@
 import { lazy, Suspense } from 'react';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { useNotifier } from '../core/state/useNotifier';
+import { startLoading } from './loadedOnFirstCall';
 import { PortalRole } from '../features/auth/domain/PortalRole';
 import {
   AuthStatus,
@@ -100,6 +101,13 @@ export function AuthGate({
       onCheckForUpdates === undefined ? undefined : () => void onCheckForUpdates();
     // Keyed by the token, so a new session never inherits the previous one's page state.
     if (user.portalRole === PortalRole.student) {
+      // The home's data code is fetched alongside the home's own, not once it has drawn.
+      startLoading(
+        homes.studentDashboardRepository,
+        homes.notificationRepository,
+        homes.studentLocationRepository,
+        homes.locationService,
+      );
       return (
         <Suspense fallback={<StartupPage />}>
           <StudentHomePage
@@ -121,6 +129,7 @@ export function AuthGate({
       );
     }
     if (user.portalRole === PortalRole.parent) {
+      startLoading(homes.parentRepository, homes.notificationRepository);
       return (
         <Suspense fallback={<StartupPage />}>
           <ParentHomePage

@@ -3,6 +3,8 @@
  * member is an asynchronous method that waits for the one instance `load` builds. A failed
  * download is tried again at the next call.
  */
+const loaders = new WeakMap<object, () => Promise<unknown>>();
+
 export function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
   let loading: Promise<T> | undefined;
   const service = () => {
@@ -12,7 +14,7 @@ export function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
     });
     return loading;
   };
-  return new Proxy({} as T, {
+  const proxy = new Proxy({} as T, {
     get:
       (_target, name) =>
       async (...args: unknown[]) => {
@@ -21,4 +23,18 @@ export function loadedOnFirstCall<T extends object>(load: () => Promise<T>): T {
         return member.apply(instance, args);
       },
   });
+  loaders.set(proxy, service);
+  return proxy;
+}
+
+/**
+ * Starts downloading these services' code before their first call, so that it arrives alongside
+ * the screen that will call them. A failed download stays quiet; the first call tries again.
+ * Services not made by `loadedOnFirstCall` are left alone.
+ */
+export function startLoading(...services: object[]): void {
+  for (const service of services)
+    void loaders
+      .get(service)?.()
+      .catch(() => {});
 }
