@@ -1,5 +1,4 @@
 import { ApiException } from '../../../../core/network/ApiException';
-import { FormatError } from '../../../../core/network/FormatError';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { generateUuidV4 } from '../../../../core/storage/uuid';
 import {
@@ -9,7 +8,7 @@ import {
 } from '../../../../platform/location/LocationClock';
 import { webCryptoRandom } from '../../../../platform/random/RandomSource';
 import { BoundaryState } from '../../domain/BoundaryState';
-import { DeviceLocationPermission, type DeviceLocation } from '../../domain/DeviceLocation';
+import type { DeviceLocation } from '../../domain/DeviceLocation';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
 import type { StudentGeofencePolicy } from '../../domain/StudentGeofencePolicy';
 import type { StudentLocationConsent } from '../../domain/StudentLocationConsent';
@@ -17,18 +16,10 @@ import type { StudentLocationReport } from '../../domain/StudentLocationReport';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
 import { StudentLocationStatus } from './StudentLocationStatus';
-import {
-  SHARING_DISABLED,
-  CONSENT_WITHDRAWN,
-  START_FAILED,
-  INVALID_RESPONSE,
-  READING_FAILED,
-  WEAK_ACCURACY,
-  SAMPLE_REJECTED,
-  STOP_FAILED,
-  WITHDRAW_FAILED,
-} from './studentLocationTexts';
-import { addCandidate, needsConfirmationReading, samplesToUpload } from './boundaryConfirmation';
+import { SHARING_DISABLED, START_FAILED, STOP_FAILED } from './studentLocationTexts';
+import { LocationReadingCycle } from './LocationReadingCycle';
+import { withdrawConsent, withdrawPendingConsent } from './consentWithdrawal';
+import { checkBeforeStart, type StartMode } from './startChecks';
 
 export interface StudentLocationControllerOptions {
   clock?: LocationClock;
@@ -40,26 +31,10 @@ export interface StudentLocationControllerOptions {
 }
 
 /**
- * Weak readings in a row that may ask for a confirmation reading; after them the next regular
- * tick tries again, so a phone indoors does not keep the GPS on between ticks.
- */
-const WEAK_READINGS_BEFORE_WAIT = 2;
-
-/** Who asked for a run of the start steps; only a tap may prompt or turn the consent on. */
-type StartMode = 'explicit' | 'resume' | 'automatic';
-
-function permissionHeld(permission: DeviceLocationPermission): boolean {
-  return (
-    permission === DeviceLocationPermission.whileInUse ||
-    permission === DeviceLocationPermission.always
-  );
-}
-
-/**
- * Campus location sharing for the signed-in student: every 15 minutes, and in between while an
- * exit or a return is being confirmed, one accurate reading is classified on the phone. Only a
- * confirmed exit, the readings during an open exit and a confirmed return are uploaded; routine
- * readings inside the campus never leave the phone.
+ * Campus location sharing for the signed-in student: its start, stop, permission, consent and
+ * background rules, and a reading every 15 minutes and between them while an exit or a return
+ * is being confirmed. What a reading leads to (`LocationReadingCycle`) is decided on the phone;
+ * routine readings inside the campus never leave it.
  *
  * Overlapping work is kept apart by `generation` (a start, stop or disposal makes older work
  * end quietly), by `capturing` (one reading cycle at a time) and by the single confirmation
@@ -70,21 +45,9 @@ export class StudentLocationController extends SafeChangeNotifier {
   readonly locationService: DeviceLocationService;
   readonly accessToken: string;
   readonly trackingInterval: number;
-  readonly policyRefreshInterval: number;
-  readonly sampleIdGenerator: () => string;
 
   status: StudentLocationStatus = StudentLocationStatus.idle;
-  lastLocation: DeviceLocation | undefined;
-  lastReport: StudentLocationReport | undefined;
   consent: StudentLocationConsent | undefined;
-  policy: StudentGeofencePolicy | undefined;
-  boundaryState: BoundaryState = BoundaryState.unknown;
-  candidateState: BoundaryState | undefined;
-  readonly candidates: StudentLocationSample[] = [];
-  policyFetchedAt: Date | undefined;
-  breachOpen = false;
-  serverEvaluation = false;
-  lastUploadAt: Date | undefined;
   message: string | undefined;
   trackingTimer: LocationTimer | undefined;
   confirmationTimer: LocationTimer | undefined;
@@ -96,8 +59,7 @@ export class StudentLocationController extends SafeChangeNotifier {
   pendingConsentEnable: Promise<StudentLocationConsent> | undefined;
 
   private readonly _clock: LocationClock;
-  /** Weak readings since the last accurate one or the last regular tick. */
-  private _weakReadingsInRow = 0;
+  private readonly _cycle: LocationReadingCycle;
   /** The sharing request came from opening the home, not from a tap of the student. */
   private _automaticRequest = false;
   /** The stop in progress, which a Start tap waits for. */
@@ -116,9 +78,54 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.locationService = locationService;
     this.accessToken = accessToken;
     this._clock = options.clock ?? systemLocationClock;
-    this.sampleIdGenerator = options.sampleIdGenerator ?? (() => generateUuidV4(webCryptoRandom));
     this.trackingInterval = options.trackingInterval ?? 900_000;
-    this.policyRefreshInterval = options.policyRefreshInterval ?? 600_000;
+    this._cycle = new LocationReadingCycle({
+      repository,
+      locationService,
+      accessToken,
+      clock: this._clock,
+      sampleIdGenerator: options.sampleIdGenerator ?? (() => generateUuidV4(webCryptoRandom)),
+      policyRefreshInterval: options.policyRefreshInterval ?? 600_000,
+      run: {
+        isStale: (generation) => this._isStale(generation),
+        stopForAuthorization: (error) => this._stopForAuthorization(error),
+        scheduleConfirmationReading: (generation, interval) =>
+          this._scheduleConfirmationSample(generation, interval),
+        cancelConfirmationReading: () => this._cancelConfirmationReading(),
+        consentRead: (consent) => {
+          this.consent = consent;
+        },
+        say: (message) => {
+          this.message = message;
+        },
+      },
+    });
+  }
+
+  // What the reading cycle keeps between readings.
+  get policy(): StudentGeofencePolicy | undefined {
+    return this._cycle.policy;
+  }
+  get boundaryState(): BoundaryState {
+    return this._cycle.boundaryState;
+  }
+  get candidates(): readonly StudentLocationSample[] {
+    return this._cycle.candidates;
+  }
+  get breachOpen(): boolean {
+    return this._cycle.breachOpen;
+  }
+  get serverEvaluation(): boolean {
+    return this._cycle.serverEvaluation;
+  }
+  get lastLocation(): DeviceLocation | undefined {
+    return this._cycle.lastLocation;
+  }
+  get lastReport(): StudentLocationReport | undefined {
+    return this._cycle.lastReport;
+  }
+  get lastUploadAt(): Date | undefined {
+    return this._cycle.lastUploadAt;
   }
 
   async start(): Promise<void> {
@@ -223,32 +230,18 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.message = undefined;
     this.notifyListeners();
 
-    let consent = this.consent;
-    const pending = this.pendingConsentEnable;
-    if (pending) {
-      try {
-        consent = await pending;
-      } catch {
-        // The enable may still have reached the server, so it is withdrawn all the same.
-      }
-    }
-    if (!consent || (!consent.enabled && !pending)) {
+    const withdrawal = await withdrawConsent(
+      this.repository,
+      this.accessToken,
+      this.consent,
+      this.pendingConsentEnable,
+    );
+    if (withdrawal === undefined) {
       this.stopping = false;
       return;
     }
-    try {
-      const answer = await this.repository.updateConsent(
-        this.accessToken,
-        false,
-        consent.policyVersion,
-      );
-      if (!this.disposed) this.consent = answer;
-    } catch (error) {
-      this.message =
-        error instanceof ApiException
-          ? `${WITHDRAW_FAILED}: ${error.message}`
-          : `${WITHDRAW_FAILED}. Connect to the internet and try again.`;
-    }
+    if ('message' in withdrawal) this.message = withdrawal.message;
+    else if (!this.disposed) this.consent = withdrawal.consent;
     this.stopping = false;
     this.pendingConsentEnable = undefined;
     this.notifyListeners();
@@ -261,11 +254,10 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.generation += 1;
     this.trackingTimer?.cancel();
     this.trackingTimer = undefined;
-    this.confirmationTimer?.cancel();
-    this.confirmationTimer = undefined;
+    this._cancelConfirmationReading();
     this.locationService.stopBackgroundTracking().catch(() => {});
     const pending = this.pendingConsentEnable;
-    if (pending) void this._withdrawPendingConsent(pending);
+    if (pending) void withdrawPendingConsent(this.repository, this.accessToken, pending);
   }
 
   private _isStale(generation: number): boolean {
@@ -286,49 +278,25 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.generation += 1;
     const g = this.generation;
     this._cancelTimer();
-    this._weakReadingsInRow = 0;
+    this._cycle.resetWeakReadings();
     this.status = StudentLocationStatus.checking;
     this.message = undefined;
     this.notifyListeners();
     try {
-      let knownConsent: StudentLocationConsent | undefined;
-      if (mode === 'automatic') {
-        // Checked before the location service, so that a student who has not consented hears
-        // nothing about the phone's settings either.
-        const permission = await this.locationService.checkPermission();
-        if (this._isStale(g)) return;
-        if (!permissionHeld(permission)) {
-          this._endRequest(StudentLocationStatus.idle);
-          return;
-        }
-        knownConsent = await this.repository.fetchConsent(this.accessToken);
-        if (this._isStale(g)) return;
-        this.consent = knownConsent;
-        if (!knownConsent.enabled) {
-          this._endRequest(StudentLocationStatus.idle);
-          return;
-        }
-      }
-      if (!(await this.locationService.isLocationServiceEnabled())) {
-        if (this._isStale(g)) return;
-        this._endRequest(StudentLocationStatus.serviceDisabled);
-        return;
-      }
-      let permission = await this.locationService.checkPermission();
-      if (permission === DeviceLocationPermission.denied && explicitStart) {
-        permission = await this.locationService.requestPermission();
-      }
-      if (this._isStale(g)) return;
-      if (permission === DeviceLocationPermission.deniedForever) {
-        this._endRequest(StudentLocationStatus.permissionDeniedForever);
-        return;
-      }
-      if (permission === DeviceLocationPermission.denied) {
-        this._endRequest(StudentLocationStatus.permissionDenied);
+      const check = await checkBeforeStart(
+        mode,
+        this.locationService,
+        () => this.repository.fetchConsent(this.accessToken),
+        () => this._isStale(g),
+      );
+      if (check.kind === 'stale') return;
+      if (check.consent) this.consent = check.consent;
+      if (check.kind === 'end') {
+        this._endRequest(check.status);
         return;
       }
 
-      let consent = knownConsent ?? (await this.repository.fetchConsent(this.accessToken));
+      let consent = check.consent ?? (await this.repository.fetchConsent(this.accessToken));
       if (this._isStale(g)) return;
       this.consent = consent;
       if (!consent.enabled) {
@@ -357,7 +325,7 @@ export class StudentLocationController extends SafeChangeNotifier {
         return;
       }
       this.trackingTimer = this._clock.startPeriodicTimer(this.trackingInterval, () => {
-        this._weakReadingsInRow = 0;
+        this._cycle.resetWeakReadings();
         return this._captureAndEvaluate(g);
       });
       this.notifyListeners();
@@ -389,123 +357,13 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.capturing = true;
     this.notifyListeners();
     try {
-      await this._runCycle(g);
-    } catch (error) {
-      await this._reportCycleFailure(g, error);
+      await this._cycle.run(g);
     } finally {
       if (!this._isStale(g)) {
         this.capturing = false;
         this.notifyListeners();
       }
     }
-  }
-
-  private async _runCycle(g: number): Promise<void> {
-    const consent = await this.repository.fetchConsent(this.accessToken);
-    if (this._isStale(g)) return;
-    this.consent = consent;
-    if (!consent.enabled) {
-      await this._stopForAuthorization(new ApiException(CONSENT_WITHDRAWN));
-      return;
-    }
-    if (!this.serverEvaluation) {
-      try {
-        await this._refreshPolicyIfNeeded();
-      } catch (error) {
-        if (!(error instanceof ApiException && error.statusCode === 404)) throw error;
-        // The school keeps no policy for this student: the server judges every reading.
-        this.serverEvaluation = true;
-      }
-    }
-    if (this._isStale(g)) return;
-
-    const policy = this.policy;
-    if (!this.serverEvaluation && (!policy || !policy.enabled || !policy.trackingWindowActive)) {
-      this.confirmationTimer?.cancel();
-      this.confirmationTimer = undefined;
-      this.boundaryState = BoundaryState.unknown;
-      this._clearCandidates();
-      this.message = undefined;
-      return;
-    }
-
-    const location = await this.locationService.getCurrentLocation();
-    if (this._isStale(g)) return;
-    this.lastLocation = location;
-    const sample = new StudentLocationSample(
-      this.sampleIdGenerator(),
-      location.latitude,
-      location.longitude,
-      location.accuracyMeters,
-      location.timestamp,
-    );
-    if (this.serverEvaluation || !policy) {
-      await this._uploadForServerEvaluation(sample);
-      return;
-    }
-    if (location.accuracyMeters > policy.maxAccuracyMeters) {
-      this.message = WEAK_ACCURACY;
-      this._weakReadingsInRow += 1;
-      if (this._weakReadingsInRow < WEAK_READINGS_BEFORE_WAIT) {
-        this._scheduleConfirmationSample(g, policy.confirmationSampleInterval);
-      }
-      return;
-    }
-    this._weakReadingsInRow = 0;
-
-    const state = policy.classify(location);
-    this.boundaryState = state;
-    this.candidateState = addCandidate(
-      this.candidates,
-      this.candidateState,
-      state,
-      sample,
-      policy.confirmationWindow,
-    );
-    const upload = samplesToUpload(state, this.candidates, this.breachOpen, policy);
-    if (upload.length > 0) await this._uploadSamples(upload);
-    // Work overtaken during an upload changes nothing more, and schedules nothing.
-    if (this._isStale(g)) return;
-
-    if (needsConfirmationReading(state, this.candidates.length, this.breachOpen, policy)) {
-      this._scheduleConfirmationSample(g, policy.confirmationSampleInterval);
-    }
-    this.message = undefined;
-  }
-
-  private async _reportCycleFailure(g: number, error: unknown): Promise<void> {
-    if (this._isStale(g)) return;
-    if (error instanceof ApiException) {
-      if (
-        error.statusCode === 401 ||
-        error.statusCode === 403 ||
-        error.code === 'tracking_notification_required'
-      ) {
-        await this._stopForAuthorization(error);
-      } else {
-        this.message = error.message;
-      }
-    } else if (error instanceof FormatError) {
-      this.message = INVALID_RESPONSE;
-    } else {
-      this.message = READING_FAILED;
-    }
-  }
-
-  private async _refreshPolicyIfNeeded(): Promise<void> {
-    const fetchedAt = this.policyFetchedAt;
-    if (
-      this.policy &&
-      fetchedAt &&
-      this._clock.now().getTime() - fetchedAt.getTime() < this.policyRefreshInterval
-    ) {
-      return;
-    }
-    const next = await this.repository.fetchGeofencePolicy(this.accessToken);
-    if (this.policy?.version !== next.version) this._clearCandidates();
-    this.policy = next;
-    this.policyFetchedAt = this._clock.now();
-    this.breachOpen = next.hasActiveBreach;
   }
 
   private _scheduleConfirmationSample(g: number, interval: number): void {
@@ -516,68 +374,27 @@ export class StudentLocationController extends SafeChangeNotifier {
     });
   }
 
-  /** Sends the samples oldest first; a failure part-way keeps them all as candidates. */
-  private async _uploadSamples(samples: readonly StudentLocationSample[]): Promise<void> {
-    const g = this.generation;
-    for (const sample of samples) {
-      if (this._isStale(g)) return;
-      const report = await this.repository.reportLocation(this.accessToken, sample);
-      if (this._isStale(g)) return;
-      this.lastReport = report;
-      this.lastUploadAt = this._clock.now();
-      this.breachOpen = report.reportsOpenExit;
-      if (!report.accepted) throw new FormatError(SAMPLE_REJECTED);
-    }
-    this.confirmationTimer?.cancel();
-    this.confirmationTimer = undefined;
-    this._clearCandidates();
-  }
-
-  private async _uploadForServerEvaluation(sample: StudentLocationSample): Promise<void> {
-    const g = this.generation;
-    await this._uploadSamples([sample]);
-    // An upload overtaken by a stop must not clear the message the stop has shown since.
-    if (this._isStale(g)) return;
-    this.boundaryState = this.lastReport?.boundaryState ?? BoundaryState.unknown;
-    this.message = undefined;
-  }
-
   /** The server or the phone no longer allows sharing; the server consent stays as it is. */
   private async _stopForAuthorization(error: ApiException): Promise<void> {
     this.generation += 1;
     this.sharingRequested = false;
     this._cancelTimer();
-    this.lastLocation = undefined;
-    this.lastReport = undefined;
-    this.candidates.length = 0;
+    this._cycle.forgetReadings();
     this.status = StudentLocationStatus.failed;
     this.message = error.message;
     await this.locationService.stopBackgroundTracking().catch(() => {});
     this.notifyListeners();
   }
 
-  private async _withdrawPendingConsent(pending: Promise<StudentLocationConsent>): Promise<void> {
-    let consent: StudentLocationConsent;
-    try {
-      consent = await pending;
-    } catch {
-      return;
-    }
-    await this.repository
-      .updateConsent(this.accessToken, false, consent.policyVersion)
-      .catch(() => undefined);
-  }
-
-  private _clearCandidates(): void {
-    this.candidates.length = 0;
-    this.candidateState = undefined;
+  private _cancelConfirmationReading(): void {
+    this.confirmationTimer?.cancel();
+    this.confirmationTimer = undefined;
   }
 
   private _cancelTimer(): void {
     this.trackingTimer?.cancel();
     this.trackingTimer = undefined;
-    this.confirmationTimer?.cancel();
-    this.confirmationTimer = undefined;
+    this._cancelConfirmationReading();
     this.capturing = false;
   }
 }
