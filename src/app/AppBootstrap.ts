@@ -56,7 +56,7 @@ export interface AppDependencies {
  * This is the test Capacitor's own `isNativePlatform()` makes, without its library on the first
  * screen.
  */
-export function insideAndroidHost(): boolean {
+function insideAndroidHost(): boolean {
   return typeof window !== 'undefined' && 'androidBridge' in window;
 }
 

@@ -26,25 +26,24 @@ import {
   defineCustomElement as defineToggle,
 } from '@ionic/core/components/ion-toggle.js';
 import type * as IonicReact from '@ionic/react';
-import { ionicElement as onDemand, type IonicEvents as Events } from './ionicElement';
+import { ionicElement, type IonicEvents } from './ionicElement';
 
-const focusEvents: Events = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
+const focusEvents: IonicEvents = { onIonFocus: 'ionFocus', onIonBlur: 'ionBlur' };
 
-export const IonDatetime = onDemand<typeof IonicReact.IonDatetime>(
+export const IonDatetime = ionicElement<typeof IonicReact.IonDatetime>(
   'ion-datetime',
   IonDatetimeElement,
   defineDatetime,
   { onIonCancel: 'ionCancel', onIonChange: 'ionChange', ...focusEvents },
 );
 
-export const IonProgressBar = onDemand<typeof IonicReact.IonProgressBar>(
+export const IonProgressBar = ionicElement<typeof IonicReact.IonProgressBar>(
   'ion-progress-bar',
   IonProgressBarElement,
   defineProgressBar,
-  {},
 );
 
-export const IonRefresher = onDemand<typeof IonicReact.IonRefresher>(
+export const IonRefresher = ionicElement<typeof IonicReact.IonRefresher>(
   'ion-refresher',
   IonRefresherElement,
   defineRefresher,
@@ -57,21 +56,20 @@ export const IonRefresher = onDemand<typeof IonicReact.IonRefresher>(
   },
 );
 
-export const IonRefresherContent = onDemand<typeof IonicReact.IonRefresherContent>(
+export const IonRefresherContent = ionicElement<typeof IonicReact.IonRefresherContent>(
   'ion-refresher-content',
   IonRefresherContentElement,
   defineRefresherContent,
-  {},
 );
 
-export const IonTextarea = onDemand<typeof IonicReact.IonTextarea>(
+export const IonTextarea = ionicElement<typeof IonicReact.IonTextarea>(
   'ion-textarea',
   IonTextareaElement,
   defineTextarea,
   { onIonChange: 'ionChange', onIonInput: 'ionInput', ...focusEvents },
 );
 
-export const IonToggle = onDemand<typeof IonicReact.IonToggle>(
+export const IonToggle = ionicElement<typeof IonicReact.IonToggle>(
   'ion-toggle',
   IonToggleElement,
   defineToggle,
