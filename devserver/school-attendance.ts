@@ -1,3 +1,4 @@
+import { secondsOfDay, secondsSinceMidnight } from './seed-clock.ts';
 import type { AttendanceRecord, DayStatus, SessionStatus } from './school-types.ts';
 
 const HISTORY_DAYS = 60;
@@ -87,6 +88,27 @@ function schoolDays(today: Date): Date[] {
   return days;
 }
 
+function scannedBy(timeIn: string | null, now: Date): boolean {
+  return timeIn !== null && secondsOfDay(timeIn) <= secondsSinceMidnight(now);
+}
+
+/** Today's record of a student before any scan: both sessions still to come. */
+export function unscannedToday(id: number, studentId: number, today: Date): AttendanceRecord {
+  return {
+    id,
+    studentId,
+    date: localDate(today),
+    status: 'present',
+    amStatus: null,
+    pmStatus: null,
+    amTimeIn: null,
+    amTimeOut: null,
+    pmTimeIn: null,
+    pmTimeOut: null,
+    remarks: null,
+  };
+}
+
 export function attendanceHistory(studentIds: number[], today: Date): AttendanceRecord[] {
   const todayText = localDate(today);
   const records: AttendanceRecord[] = [];
@@ -101,6 +123,8 @@ export function attendanceHistory(studentIds: number[], today: Date): Attendance
       const plan = demoDay ?? planDay(seed, isToday);
       const am = sessionTimes(plan.am, 'am', roll(studentId, date, 2));
       const pm = sessionTimes(plan.pm, 'pm', roll(studentId, date, 3));
+      // Before the student's morning scan the gate has recorded nothing for today.
+      if (isToday && !scannedBy(am.timeIn, today)) continue;
       records.push({
         id: records.length + 1,
         studentId,

@@ -1,4 +1,5 @@
 import { localDate } from './school-attendance.ts';
+import { dayFrom, pastWallClock, wallClock } from './seed-clock.ts';
 import type {
   ExcuseLetter,
   ParentInvitation,
@@ -22,16 +23,13 @@ export const invitationTokens = {
 } as const;
 
 export function seedRecords(now: Date): SeedRecords {
-  const day = (offset: number) =>
-    localDate(new Date(now.getFullYear(), now.getMonth(), now.getDate() + offset));
+  const day = (offset: number) => localDate(dayFrom(now, offset));
+  // What has happened: at or before now, whatever the hour of the reset.
   const at = (offsetDays: number, hours: number, minutes: number) =>
-    new Date(
-      now.getFullYear(),
-      now.getMonth(),
-      now.getDate() + offsetDays,
-      hours,
-      minutes,
-    ).toISOString();
+    pastWallClock(now, offsetDays, hours, minutes).toISOString();
+  // What lies ahead (an invitation's expiry), or a deadline that has passed.
+  const until = (offsetDays: number, hours: number, minutes: number) =>
+    wallClock(now, offsetDays, hours, minutes).toISOString();
 
   const schedules: Schedule[] = [
     {
@@ -287,7 +285,7 @@ export function seedRecords(now: Date): SeedRecords {
       channel: 'email',
       contact: 'lorna.torres@example.com',
       relationship: 'mother',
-      expiresAt: at(14, 23, 59),
+      expiresAt: until(14, 23, 59),
       acceptedAt: null,
     },
     {
@@ -296,7 +294,7 @@ export function seedRecords(now: Date): SeedRecords {
       channel: 'sms',
       contact: '09195550301',
       relationship: 'father',
-      expiresAt: at(14, 23, 59),
+      expiresAt: until(14, 23, 59),
       acceptedAt: null,
     },
     {
@@ -305,7 +303,7 @@ export function seedRecords(now: Date): SeedRecords {
       channel: 'email',
       contact: 'ana.delacruz@example.com',
       relationship: 'mother',
-      expiresAt: at(14, 23, 59),
+      expiresAt: until(14, 23, 59),
       acceptedAt: null,
     },
     {
@@ -314,7 +312,7 @@ export function seedRecords(now: Date): SeedRecords {
       channel: 'email',
       contact: 'lorna.torres@example.com',
       relationship: 'mother',
-      expiresAt: at(-1, 23, 59),
+      expiresAt: until(-1, 23, 59),
       acceptedAt: null,
     },
   ];

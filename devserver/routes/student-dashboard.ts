@@ -3,7 +3,8 @@
 // what the phone makes of them (the half-day rule, for example).
 
 import { findAccount } from '../accounts.ts';
-import { localDate } from '../school-attendance.ts';
+import { localDate, unscannedToday } from '../school-attendance.ts';
+import { nextId } from '../school.ts';
 import { requireStudent } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import type { AttendanceRecord, DayStatus, SessionStatus } from '../school-types.ts';
@@ -86,12 +87,18 @@ export const studentDashboardRoutes: DevRoutes = async (app, { state }) => {
         session: ['am_status and pm_status must be session statuses or null; status a day status.'],
       });
     }
-    const account = findAccount(state.school, String(checked.values.identifier));
-    const today = localDate(new Date());
-    const record = state.school.attendance.find(
-      (entry) => entry.studentId === account?.studentId && entry.date === today,
+    const studentId = findAccount(state.school, String(checked.values.identifier))?.studentId;
+    if (studentId === undefined) return sendError(reply, 404, 'No such student.');
+    const now = new Date();
+    const today = localDate(now);
+    let record = state.school.attendance.find(
+      (entry) => entry.studentId === studentId && entry.date === today,
     );
-    if (record === undefined) return sendError(reply, 404, 'No attendance record for today.');
+    if (record === undefined) {
+      // Before the morning scan there is no record yet: the control makes the gate's first one.
+      record = unscannedToday(nextId(state.school.attendance), studentId, now);
+      state.school.attendance.push(record);
+    }
     record.amStatus = am;
     record.pmStatus = pm;
     record.status = status as DayStatus;
