@@ -1,4 +1,12 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  request as requests,
+  type APIRequestContext,
+} from '@playwright/test';
+
+import { E2E_PORT } from '../playwright.config';
+import { devserverPort } from './workerServers';
 
 import type { FaultArming, RecordedRequest } from '../src/test-support/testDevServer';
 
@@ -56,13 +64,33 @@ export class Devserver {
   }
 }
 
-export const test = base.extend<{ devserver: Devserver; pageErrors: string[] }>({
+export const test = base.extend<
+  { devserver: Devserver; pageErrors: string[] },
+  { workerServer: string }
+>({
+  // This worker's own devserver: the browser reaches it at the app's address (the one the
+  // build names), the test controls at its own.
+  workerServer: [
+    async ({}, use, workerInfo) => {
+      await use(`127.0.0.1:${devserverPort(E2E_PORT, workerInfo.parallelIndex)}`);
+    },
+    { scope: 'worker' },
+  ],
+  launchOptions: [
+    async ({ launchOptions, workerServer }, use) => {
+      const rule = `--host-resolver-rules=MAP 127.0.0.1:${E2E_PORT} ${workerServer}`;
+      await use({ ...launchOptions, args: [...(launchOptions.args ?? []), rule] });
+    },
+    { scope: 'worker' },
+  ],
   // Every test starts from a fresh school, whether or not it talks to the devserver itself.
   devserver: [
-    async ({ request }, use) => {
-      const devserver = new Devserver(request);
+    async ({ workerServer }, use) => {
+      const context = await requests.newContext({ baseURL: `http://${workerServer}/` });
+      const devserver = new Devserver(context);
       await devserver.reset();
       await use(devserver);
+      await context.dispose();
     },
     { auto: true },
   ],

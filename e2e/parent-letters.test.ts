@@ -53,6 +53,8 @@ test('a parent reads the letters, and sends one with a PDF, then one with a PNG'
   page,
   devserver,
 }) => {
+  // Two letters, three attachments and six accessibility checks: a long journey.
+  test.slow();
   await openLetters(page, ANA, 'Juan Dela Cruz');
   const fever = page.getByRole('listitem').filter({ hasText: 'Fever' });
   await expect(fever).toContainText('Approved');

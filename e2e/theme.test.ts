@@ -90,7 +90,11 @@ test('the start-up colour shows before any script runs, and the tab icon is a sm
   await expect(startup).toHaveAttribute('aria-hidden', 'true');
 
   const icon = await page.locator('link[rel="icon"]').getAttribute('href');
-  const answer = await page.request.get(icon!);
-  expect(answer.headers()['content-type']).toBe('image/png');
-  expect((await answer.body()).length).toBeLessThan(8 * 1024);
+  // Fetched by the page, which reaches this worker's devserver at the app's address.
+  const answer = await page.evaluate(async (href) => {
+    const response = await fetch(href);
+    return { type: response.headers.get('content-type'), size: (await response.blob()).size };
+  }, icon!);
+  expect(answer.type).toBe('image/png');
+  expect(answer.size).toBeLessThan(8 * 1024);
 });
