@@ -71,6 +71,8 @@ export const test = base.extend<
   // This worker's own devserver: the browser reaches it at the app's address (the one the
   // build names), the test controls at its own.
   workerServer: [
+    // Playwright reads a fixture's needs from its first parameter, which must be a pattern.
+    // eslint-disable-next-line no-empty-pattern
     async ({}, use, workerInfo) => {
       await use(`127.0.0.1:${devserverPort(E2E_PORT, workerInfo.parallelIndex)}`);
     },
