@@ -1,3 +1,4 @@
+import { registerEntityTags } from './entity-tags.ts';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
@@ -89,6 +90,7 @@ export async function buildDevServer(
       ),
   });
   registerBodyParsers(app);
+  registerEntityTags(app);
 
   // The test controls show what was sent, passwords and tokens included, and can change
   // everything: they answer only this machine, whatever address the server listens on.

@@ -41,6 +41,7 @@ function fakePlatform(): Platform {
     random: webCryptoRandom,
     fetch: (input, init) => fetch(input, init),
     lifecycle: { state: 'resumed', addListener: () => () => {} },
+    network: { addOnlineListener: () => () => {} },
     positionProvider: new FakePositionProvider(),
     backButton: new FakeBackButtonSource(),
     images: new SharpImageCodec(),
@@ -85,6 +86,8 @@ describe('defaultPlatform', () => {
     vi.stubGlobal('window', {
       androidBridge: {},
       fetch: () => Promise.reject(new Error('offline')),
+      addEventListener: () => {},
+      removeEventListener: () => {},
     });
     const platform = await defaultPlatform();
     expect(platform.clientName).toBe('Android');

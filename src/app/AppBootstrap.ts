@@ -10,6 +10,7 @@ import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRev
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import { SecureSessionStore } from '../core/storage/SecureSessionStore';
+import { AnswerCache } from '../core/storage/AnswerCache';
 import { AuthRemoteDataSource } from '../features/auth/data/AuthRemoteDataSource';
 import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
@@ -70,7 +71,9 @@ export async function defaultPlatform(): Promise<Platform> {
 export const AppBootstrap = {
   /** Builds every service in a fixed order, each from what the earlier steps built. */
   create(platform: Platform, config = AppConfig.fromEnvironment()): AppDependencies {
+    const answerCache = new AnswerCache(platform.secureStore);
     const apiClient = new ApiClient({
+      answerCache,
       baseUri: config.apiBaseUrl,
       fetch: platform.fetch,
       timeoutMs: DEFAULT_TIMEOUT_MS,
@@ -86,6 +89,7 @@ export const AppBootstrap = {
       dataSource: authDataSource,
       sessionStore,
       apiClient,
+      answerCache,
     });
     const authController = new AuthController(authRepository);
     // The homes' data and location code is fetched with its first request, not with the sign-in

@@ -19,9 +19,12 @@ import type { StudentScheduleRepository } from '../features/student/domain/Stude
 import { readInstalledAppInfo } from '../features/auth/presentation/pages/installedAppInfo';
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
+import type { NetworkStatusSource } from '../platform/network/NetworkStatusSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
 import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
+import { ReconnectContext } from '../shared/presentation/ReconnectContext';
+import { reconnectSignal } from '../core/state/ReconnectSignal';
 import { AuthGate, type HomeDependencies } from './AuthGate';
 import type { SessionAwarePushService } from './SessionAwarePushService';
 import { UpdateCheckScheduler } from './UpdateCheckScheduler';
@@ -56,6 +59,7 @@ export interface VorlixAppDependencies {
     readonly fetch: FetchLike;
     readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
+    readonly network: NetworkStatusSource;
     readonly backButton: BackButtonSource;
   };
 }
@@ -97,6 +101,7 @@ function createNavigation(backButton: BackButtonSource): AppNavigation {
 export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencies }) {
   const { authController, platform } = dependencies;
   const [navigation] = useState(() => createNavigation(platform.backButton));
+  const [reconnect] = useState(() => reconnectSignal(platform.network, platform.lifecycle));
   const [updateChecks] = useState(() => createUpdateChecks(dependencies, navigation));
   const [appState] = useState(
     () =>
@@ -146,15 +151,17 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
 
   return (
     <ImageCacheContext.Provider value={dependencies.imageCache}>
-      <NavigationHost navigation={navigation}>
-        <AuthGate
-          authController={authController}
-          onCheckForUpdates={checkForUpdates}
-          createRememberedAccountStore={dependencies.createRememberedAccountStore}
-          loadInstalledAppInfo={loadInstalledAppInfo}
-          homes={homes}
-        />
-      </NavigationHost>
+      <ReconnectContext.Provider value={reconnect}>
+        <NavigationHost navigation={navigation}>
+          <AuthGate
+            authController={authController}
+            onCheckForUpdates={checkForUpdates}
+            createRememberedAccountStore={dependencies.createRememberedAccountStore}
+            loadInstalledAppInfo={loadInstalledAppInfo}
+            homes={homes}
+          />
+        </NavigationHost>
+      </ReconnectContext.Provider>
     </ImageCacheContext.Provider>
   );
 }

@@ -3,6 +3,7 @@ import type { HostChannels } from './host/MethodChannel';
 import type { ImageCodec } from './images/ImageCodec';
 import type { ImageDecoder } from './images/ImageDecoder';
 import type { LifecycleSource } from './lifecycle/LifecycleSource';
+import type { NetworkStatusSource } from './network/NetworkStatusSource';
 import type { PositionProvider } from './location/PositionProvider';
 import type { PushMessagingClient } from './push/PushMessagingClient';
 import type { BackButtonSource } from './navigation/BackButtonSource';
@@ -20,6 +21,7 @@ export interface Platform {
   readonly random: RandomSource;
   readonly fetch: typeof fetch;
   readonly lifecycle: LifecycleSource;
+  readonly network: NetworkStatusSource;
   readonly positionProvider: PositionProvider;
   readonly backButton: BackButtonSource;
   readonly images: ImageCodec;

@@ -1,3 +1,4 @@
+import { BrowserNetworkStatusSource } from './network/BrowserNetworkStatusSource';
 import { WebImageDecoder } from './images/ImageDecoder';
 import { BrowserPositionProvider } from './location/BrowserPositionProvider';
 import { BrowserLifecycleSource } from './lifecycle/BrowserLifecycleSource';
@@ -25,6 +26,7 @@ export function createBrowserPlatform(): Platform {
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
+    network: new BrowserNetworkStatusSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
     images: new BrowserImageCodec(),

@@ -1,3 +1,4 @@
+import { CapacitorNetworkStatusSource } from './network/CapacitorNetworkStatusSource';
 import { WebImageDecoder } from './images/ImageDecoder';
 import { CapacitorPositionProvider } from './location/CapacitorPositionProvider';
 import { CapacitorLifecycleSource } from './lifecycle/CapacitorLifecycleSource';
@@ -20,6 +21,7 @@ export function createCapacitorPlatform(): Platform {
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),
+    network: new CapacitorNetworkStatusSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
     images: new BrowserImageCodec(),

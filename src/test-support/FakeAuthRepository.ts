@@ -15,6 +15,9 @@ export class FakeAuthRepository implements AuthRepository {
   handler: SessionInvalidationHandler | undefined;
 
   readonly restoreSession = vi.fn<AuthRepository['restoreSession']>(async () => undefined);
+  readonly restoreRememberedSession = vi.fn<AuthRepository['restoreRememberedSession']>(
+    async () => undefined,
+  );
   readonly login = vi.fn<AuthRepository['login']>(async () => makeAuthSession());
   readonly logout = vi.fn<AuthRepository['logout']>(async () => {});
   readonly clearLocalSession = vi.fn<AuthRepository['clearLocalSession']>(async () => {});

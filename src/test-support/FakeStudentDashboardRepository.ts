@@ -1,3 +1,4 @@
+import type { Remembered } from '../shared/domain/Remembered';
 import type { StudentDashboard } from '../features/student/domain/StudentDashboard';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 
@@ -11,6 +12,12 @@ interface Call {
 /** Each fetch waits until the test answers it, so overlapping loads can be arranged. */
 export class FakeStudentDashboardRepository implements StudentDashboardRepository {
   readonly calls: Call[] = [];
+  /** What this phone remembers, answered at once. */
+  remembered: Remembered<StudentDashboard> | undefined;
+
+  async rememberedDashboard(): Promise<Remembered<StudentDashboard> | undefined> {
+    return this.remembered;
+  }
 
   fetchDashboard(accessToken: string, month: Date): Promise<StudentDashboard> {
     return new Promise((resolve, reject) => {

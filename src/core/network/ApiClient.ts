@@ -3,6 +3,8 @@ import { BodyTooLargeError, readBoundedBody, withTimeLimit } from './boundedExch
 import { decodeBodyBytes } from './charset';
 import { nestsDeeperThan } from './jsonDepth';
 import type { JsonObject } from '../json/JsonReaders';
+import type { AnswerCache, RememberedAnswer } from '../storage/AnswerCache';
+import { EntityTags } from './EntityTags';
 
 export type { JsonObject };
 
@@ -16,6 +18,16 @@ export interface ApiClientOptions {
   /** Time limit of one whole exchange, from the start to the last byte of the body. */
   timeoutMs?: number;
   maxResponseBytes?: number;
+  /** Where remembered answers are kept across runs; without it they live for this run only. */
+  answerCache?: AnswerCache;
+}
+
+/**
+ * A GET whose answer a screen draws again at its next start: the answer is kept (less what
+ * `scrub` takes out of it, which must never be stored) and asked for again with its `ETag`.
+ */
+export interface RememberOption {
+  remember: true | ((body: unknown) => unknown);
 }
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
@@ -40,6 +52,13 @@ function clientFailure(code: string, message: string): ApiException {
   return new ApiException(message, { code });
 }
 
+interface Answer {
+  status: number | undefined;
+  bytes: Uint8Array;
+  contentType: string | null;
+  etag: string | null;
+}
+
 /** Raised by the transport itself, as opposed to our own checks while reading. */
 class TransportFailure extends Error {}
 
@@ -47,6 +66,7 @@ interface Outgoing {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   token: string | undefined;
+  remember?: RememberOption['remember'];
   jsonBody?: JsonObject;
   formBody?: () => FormData;
   headers?: Record<string, string>;
@@ -63,6 +83,8 @@ export class ApiClient {
   readonly maxResponseBytes: number;
   sessionInvalidationHandler: SessionInvalidationHandler | undefined;
   private readonly _fetch: FetchLike;
+  private readonly _answerCache: AnswerCache | undefined;
+  private readonly _tags = new EntityTags();
   private _closed = false;
 
   constructor(options: ApiClientOptions) {
@@ -70,10 +92,21 @@ export class ApiClient {
     this._fetch = options.fetch;
     this.timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     this.maxResponseBytes = options.maxResponseBytes ?? DEFAULT_MAX_RESPONSE_BYTES;
+    this._answerCache = options.answerCache;
   }
 
-  get(path: string, token?: string): Promise<unknown> {
-    return this._send({ method: 'GET', path, token });
+  get(path: string, token?: string, options?: RememberOption): Promise<unknown> {
+    return this._send({
+      method: 'GET',
+      path,
+      token,
+      ...(options && token !== undefined ? { remember: options.remember } : {}),
+    });
+  }
+
+  /** The last answer to a remembered GET of this session, from an earlier run or this one. */
+  async rememberedAnswer(path: string, token: string): Promise<RememberedAnswer | undefined> {
+    return this._answerCache?.read(token, path);
   }
 
   post(
@@ -179,11 +212,15 @@ export class ApiClient {
 
   private async _send(outgoing: Outgoing): Promise<unknown> {
     if (this._closed) throw clientFailure('connection_failed', CONNECTION_MESSAGE);
-    let answer: { status: number | undefined; bytes: Uint8Array; contentType: string | null };
+    const tagged =
+      outgoing.remember !== undefined && outgoing.token !== undefined
+        ? this._tags.get(outgoing.token, outgoing.path)
+        : undefined;
+    let answer: Answer;
     try {
       answer = await withTimeLimit(
         this.timeoutMs,
-        (signal) => this._request(outgoing, signal),
+        (signal) => this._request(outgoing, signal, tagged?.etag),
         () => clientFailure('request_timeout', TIMEOUT_MESSAGE),
       );
     } catch (error) {
@@ -193,8 +230,15 @@ export class ApiClient {
       throw error;
     }
 
+    if (answer.status === 304 && tagged !== undefined && outgoing.token !== undefined) {
+      void this._answerCache?.confirm(outgoing.token, outgoing.path);
+      return tagged.body;
+    }
     const body = decodeJson(decodeBodyBytes(answer.bytes, answer.contentType));
-    if (answer.status !== undefined && answer.status >= 200 && answer.status <= 299) return body;
+    if (answer.status !== undefined && answer.status >= 200 && answer.status <= 299) {
+      this._keep(outgoing, answer.etag, body);
+      return body;
+    }
     const exception = exceptionFrom(answer.status, body);
     const token = outgoing.token;
     if (
@@ -207,16 +251,27 @@ export class ApiClient {
     throw exception;
   }
 
+  /** Keeps a remembered GET's answer and its tag; an answer without a tag drops the old one. */
+  private _keep(outgoing: Outgoing, etag: string | null, body: unknown): void {
+    const { remember, token, path } = outgoing;
+    if (remember === undefined || token === undefined || body === undefined) return;
+    if (etag !== null && etag !== '') this._tags.set(token, path, { etag, body });
+    else this._tags.delete(token, path);
+    void this._answerCache?.remember(token, path, remember === true ? body : remember(body));
+  }
+
   private async _request(
     outgoing: Outgoing,
     signal: AbortSignal,
-  ): Promise<{ status: number | undefined; bytes: Uint8Array; contentType: string | null }> {
+    etag: string | undefined,
+  ): Promise<Answer> {
     const url = this._uri(outgoing.path);
     const headers = this._headers(
       outgoing.token,
       outgoing.jsonBody !== undefined,
       outgoing.headers,
     );
+    if (etag !== undefined) headers.set('If-None-Match', etag);
     let body: BodyInit | undefined;
     if (outgoing.jsonBody !== undefined) {
       body = new TextEncoder().encode(JSON.stringify(outgoing.jsonBody));
@@ -242,10 +297,15 @@ export class ApiClient {
     // A browser answers a redirect that it was told not to follow with an opaque response:
     // no status, no headers and no body. It is a non-success answer like any other 3xx.
     if (response.type === 'opaqueredirect') {
-      return { status: undefined, bytes: new Uint8Array(0), contentType: null };
+      return { status: undefined, bytes: new Uint8Array(0), contentType: null, etag: null };
     }
     const bytes = await this._readResponse(response);
-    return { status: response.status, bytes, contentType: response.headers.get('content-type') };
+    return {
+      status: response.status,
+      bytes,
+      contentType: response.headers.get('content-type'),
+      etag: response.headers.get('etag'),
+    };
   }
 
   private async _readResponse(response: Response): Promise<Uint8Array> {

@@ -1,11 +1,13 @@
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiException';
+import type { AnswerCache } from '../../../core/storage/AnswerCache';
 import type { SessionStore } from '../../../core/storage/SessionStore';
 import type { AuthRepository, SessionInvalidationHandler } from '../domain/AuthRepository';
 import type { AuthSession } from '../domain/AuthSession';
-import type { AuthUser } from '../domain/AuthUser';
+import { AuthUser } from '../domain/AuthUser';
 import type { PasswordRecoveryRequest } from '../domain/PasswordRecoveryRequest';
 import type { AuthEndpoints } from './AuthRemoteDataSource';
+import type { JsonObject } from '../../../core/json/JsonReaders';
 
 const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
 const SIGN_IN_AGAIN = 'Please sign in again.';
@@ -16,9 +18,14 @@ export interface AuthRepositoryOptions {
   sessionStore: SessionStore;
   /** Used only to install and remove the session-invalidation handler and to close it. */
   apiClient: Pick<ApiClient, 'sessionInvalidationHandler' | 'close'>;
+  /** The signed-in account's last answers: bound to each new session, wiped with it. */
+  answerCache?: AnswerCache;
   /** The current time in milliseconds since the epoch. */
   now?: () => number;
 }
+
+/** Where the account itself is remembered among the answers. */
+const REMEMBERED_ACCOUNT_PATH = 'me';
 
 /**
  * Combines the endpoints with the stored session. Overlapping operations are decided by
@@ -29,6 +36,7 @@ export class AuthRepositoryImpl implements AuthRepository {
   private readonly sessionStore: SessionStore;
   private readonly apiClient: AuthRepositoryOptions['apiClient'];
   private readonly now: () => number;
+  private readonly answerCache: AnswerCache | undefined;
   private currentToken: string | undefined;
   /** Set by every clear of this run; only a completed sign-in lifts it. */
   private locallyCleared = false;
@@ -40,13 +48,42 @@ export class AuthRepositoryImpl implements AuthRepository {
     this.sessionStore = options.sessionStore;
     this.apiClient = options.apiClient;
     this.now = options.now ?? (() => Date.now());
+    this.answerCache = options.answerCache;
+  }
+
+  async restoreRememberedSession(): Promise<AuthSession | undefined> {
+    const cache = this.answerCache;
+    if (cache === undefined || this.locallyCleared) return undefined;
+    const generation = this.generation;
+    const token = await this.sessionStore.readAccessToken();
+    if (!token) return undefined;
+    const expiresAt = await this.sessionStore.readExpiresAt();
+    if (expiresAt !== undefined && expiresAt.getTime() <= this.now()) return undefined;
+    const accountId = await cache.storedAccount();
+    if (accountId === undefined || this.generation !== generation) return undefined;
+    await cache.bind(accountId, token);
+    const remembered = await cache.read(token, REMEMBERED_ACCOUNT_PATH);
+    if (remembered === undefined || this.generation !== generation) return undefined;
+    let user: AuthUser;
+    try {
+      user = AuthUser.fromJson(remembered.body as JsonObject);
+    } catch {
+      return undefined;
+    }
+    if (user.id !== accountId) return undefined;
+    this.currentToken = token;
+    return { accessToken: token, user, expiresAt };
   }
 
   async restoreSession(): Promise<AuthSession | undefined> {
     if (this.locallyCleared) return undefined;
     const generation = this.generation;
     const token = await this.sessionStore.readAccessToken();
-    if (!token) return undefined;
+    if (!token) {
+      // Answers kept for a session that is gone (signed out elsewhere, store reset) go too.
+      await this.answerCache?.wipe();
+      return undefined;
+    }
     const expiresAt = await this.sessionStore.readExpiresAt();
     if (this.generation !== generation) return undefined;
     if (expiresAt !== undefined && expiresAt.getTime() <= this.now()) {
@@ -63,6 +100,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     }
     if (this.generation !== generation) return undefined;
     this.currentToken = token;
+    await this._rememberAccount(token, user);
     return { accessToken: token, user, expiresAt };
   }
 
@@ -77,6 +115,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (this.generation !== generation) throw cancelled();
     this.currentToken = session.accessToken;
     this.locallyCleared = false;
+    await this._rememberAccount(session.accessToken, session.user);
     return session;
   }
 
@@ -84,6 +123,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     this.generation += 1;
     this.currentToken = undefined;
     this.locallyCleared = true;
+    await this.answerCache?.wipe();
     await this._withStore(() => this.sessionStore.clearAccessToken());
   }
 
@@ -102,15 +142,20 @@ export class AuthRepositoryImpl implements AuthRepository {
 
   async changePassword(currentPassword: string, newPassword: string): Promise<AuthUser> {
     const token = await this._profileToken();
-    return this.dataSource.changePassword(token, currentPassword, newPassword);
+    return this._remembered(
+      token,
+      this.dataSource.changePassword(token, currentPassword, newPassword),
+    );
   }
 
   async uploadProfilePhoto(bytes: Uint8Array): Promise<AuthUser> {
-    return this.dataSource.uploadProfilePhoto(await this._profileToken(), bytes);
+    const token = await this._profileToken();
+    return this._remembered(token, this.dataSource.uploadProfilePhoto(token, bytes));
   }
 
   async removeProfilePhoto(): Promise<AuthUser> {
-    return this.dataSource.removeProfilePhoto(await this._profileToken());
+    const token = await this._profileToken();
+    return this._remembered(token, this.dataSource.removeProfilePhoto(token));
   }
 
   requestPasswordReset(identifier: string): Promise<PasswordRecoveryRequest> {
@@ -128,6 +173,21 @@ export class AuthRepositoryImpl implements AuthRepository {
   close(): void {
     this.apiClient.sessionInvalidationHandler = undefined;
     this.apiClient.close();
+  }
+
+  /** Binding first: another account's answers are wiped before this one's are kept. */
+  private async _rememberAccount(token: string, user: AuthUser): Promise<void> {
+    const cache = this.answerCache;
+    if (cache === undefined) return;
+    await cache.bind(user.id, token);
+    await cache.remember(token, REMEMBERED_ACCOUNT_PATH, user.toJson());
+  }
+
+  /** The account as a change left it is the one the next cold start shows. */
+  private async _remembered(token: string, change: Promise<AuthUser>): Promise<AuthUser> {
+    const user = await change;
+    void this.answerCache?.remember(token, REMEMBERED_ACCOUNT_PATH, user.toJson());
+    return user;
   }
 
   private async _profileToken(): Promise<string> {

@@ -9,6 +9,11 @@ export type { SessionInvalidationHandler };
 export interface AuthRepository {
   /** The stored session, confirmed by the server, or undefined when there is none. */
   restoreSession(): Promise<AuthSession | undefined>;
+  /**
+   * The stored session with its account as this phone last knew it, without asking the server;
+   * undefined when there is none, it has expired or no account is remembered for it.
+   */
+  restoreRememberedSession(): Promise<AuthSession | undefined>;
   login(identifier: string, password: string): Promise<AuthSession>;
   /** Clears the stored session first, then tells the server. */
   logout(): Promise<void>;

@@ -57,6 +57,20 @@ export class AuthUser {
     });
   }
 
+  /** The account in the server's own shape, as `fromJson` reads it back. */
+  toJson(): JsonObject {
+    return {
+      id: this.id,
+      name: this.name,
+      email: this.email,
+      phone: this.phone,
+      student_number: this.studentNumber,
+      photo_url: this.photoUrl ?? null,
+      roles: [...this.roles],
+      needs_password_change: this.needsPasswordChange,
+    };
+  }
+
   /** An account with both roles is a student account. */
   get portalRole(): PortalRole | undefined {
     if (this.roles.includes(PortalRole.student)) return PortalRole.student;

@@ -1,4 +1,5 @@
-import { isJsonObject } from '../../../core/json/JsonReaders';
+import { isJsonObject, type JsonObject } from '../../../core/json/JsonReaders';
+import { STUDENT_CREDENTIALS_TYPE } from '../domain/AppNotification';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { FormatError } from '../../../core/network/FormatError';
 import { NotificationPageResult } from '../domain/NotificationPageResult';
@@ -23,7 +24,12 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     let path = `notifications?page=${decimal(page)}&per_page=${decimal(perPage)}`;
     if (studentId !== undefined) path += `&student_id=${decimal(studentId)}`;
     if (unreadOnly) path += '&unread=1';
-    const body = await this.apiClient.get(path, accessToken);
+    // The first page is what the inbox shows first and what its polling asks for again.
+    const body = await this.apiClient.get(
+      path,
+      accessToken,
+      page === 1 ? { remember: withoutLoginDetails } : undefined,
+    );
     if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
     if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
     return NotificationPageResult.fromJson(body);
@@ -49,4 +55,23 @@ export class NotificationRepositoryImpl implements NotificationRepository {
 
 function decimal(value: number): string {
   return Math.trunc(value).toFixed(0);
+}
+
+/** A page as it may be kept on the phone: no student-credentials entry keeps its message. */
+export function withoutLoginDetails(body: unknown): unknown {
+  if (!isJsonObject(body) || !Array.isArray(body.data)) return body;
+  return {
+    ...body,
+    data: body.data.map((entry: unknown) => {
+      if (!isJsonObject(entry)) return entry;
+      const data = isJsonObject(entry.data) ? entry.data : {};
+      const type = data.type ?? entry.type;
+      if (type !== STUDENT_CREDENTIALS_TYPE) return entry;
+      const keptData: JsonObject = { ...data };
+      delete keptData.message;
+      const kept: JsonObject = { ...entry, data: keptData };
+      delete kept.message;
+      return kept;
+    }),
+  };
 }

@@ -115,6 +115,17 @@ export class AuthController {
     if (this._initialized || this._disposed) return;
     this._initialized = true;
     const generation = ++this.generation;
+    // What this phone last knew of the account is drawn at once; the server confirms it after.
+    const remembered = await this.repository.restoreRememberedSession().catch(() => undefined);
+    if (this._isStale(generation)) return;
+    if (remembered !== undefined && remembered.user.portalRole !== undefined) {
+      this._session = remembered;
+      this._status = AuthStatus.authenticated;
+      this._scheduleExpiry();
+      this._notify();
+      await this.revalidateSession();
+      return;
+    }
     try {
       const session = await this.repository.restoreSession();
       if (this._isStale(generation)) return;

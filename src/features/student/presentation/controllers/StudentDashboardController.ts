@@ -1,5 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentDashboard } from '../../domain/StudentDashboard';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
 
@@ -24,6 +25,8 @@ export class StudentDashboardController extends SafeChangeNotifier {
   /** Kept through a failed refresh, so the home goes on showing it. */
   dashboard: StudentDashboard | undefined;
   errorMessage: string | undefined;
+  /** How current `dashboard` is. */
+  readonly freshness = new Freshness();
   private readonly _now: () => Date;
 
   constructor(
@@ -44,13 +47,38 @@ export class StudentDashboardController extends SafeChangeNotifier {
     this.status = DashboardStatus.loading;
     this.errorMessage = undefined;
     this.notifyListeners();
+    let answered = false;
+    const fetching = this.repository.fetchDashboard(this.accessToken, this._now());
+    void fetching.then(
+      () => (answered = true),
+      () => (answered = true),
+    );
+    if (this.dashboard === undefined) await this._drawRemembered(() => answered);
     try {
-      this.dashboard = await this.repository.fetchDashboard(this.accessToken, this._now());
+      this.dashboard = await fetching;
+      this.freshness.loaded(this._now());
       this.status = DashboardStatus.loaded;
     } catch (error) {
       this.status = DashboardStatus.failed;
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.freshness.failed(error);
     }
+    this.notifyListeners();
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.freshness.offline) void this.load(true);
+  }
+
+  /** What this phone last loaded goes on screen while the network answers. */
+  private async _drawRemembered(answered: () => boolean): Promise<void> {
+    const remembered = await this.repository
+      .rememberedDashboard(this.accessToken, this._now())
+      .catch(() => undefined);
+    if (remembered === undefined || this.dashboard !== undefined || answered()) return;
+    this.dashboard = remembered.value;
+    this.freshness.remembered(remembered.savedAt);
     this.notifyListeners();
   }
 }

@@ -11,9 +11,12 @@ import {
   time,
   timeOutline,
 } from '../../../../shared/presentation/homeIcons';
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import { sameLocalDay, updatedText, weekdayDate } from '../../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
+import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import type { AttendanceTotals, TodayAttendance } from '../../domain/StudentDashboard';
 import {
   DashboardStatus,
@@ -28,7 +31,8 @@ export const _DashboardOverview = memo(function DashboardOverview({
 }: {
   controller: StudentDashboardController;
 }) {
-  const { status, dashboard, errorMessage } = useNotifier(controller);
+  const { status, dashboard, errorMessage, freshness } = useNotifier(controller);
+  useRetryOnReconnect(useCallback(() => controller.retryIfOffline(), [controller]));
   if (dashboard === undefined && status === DashboardStatus.loading) {
     return (
       <section className="vx-dash-card vx-dash-card--centred" aria-label="Loading the dashboard">
@@ -39,8 +43,10 @@ export const _DashboardOverview = memo(function DashboardOverview({
   if (dashboard !== undefined) {
     return (
       <div className="vx-dash">
+        <OfflineBanner offline={freshness.offline} updatedAt={freshness.updatedAt} />
         <_TodayCard
           today={dashboard.today}
+          updatedAt={freshness.updatedAt}
           loading={status === DashboardStatus.loading}
           onRefresh={() => void controller.load(true)}
         />
@@ -65,10 +71,14 @@ interface TodayCardProps {
   today: TodayAttendance;
   onRefresh: () => void;
   loading: boolean;
+  /** When the card was current; a card of an earlier day names its day. */
+  updatedAt?: Date | undefined;
 }
 
-export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
+export function _TodayCard({ today, onRefresh, loading, updatedAt }: TodayCardProps) {
   const status = today.sessions.dayStatus(today.todayStatus);
+  const now = new Date();
+  const earlierDay = updatedAt !== undefined && !sameLocalDay(updatedAt, now);
   return (
     <section
       className="vx-today"
@@ -78,7 +88,7 @@ export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
       <IonIcon icon={time} aria-hidden="true" className="vx-today__decoration" />
       <div className="vx-today__text">
         <h2 id="vx-today-caption" className="vx-today__caption">
-          TODAY&apos;S STATUS
+          {earlierDay ? `STATUS ON ${weekdayDate(updatedAt, now).toUpperCase()}` : "TODAY'S STATUS"}
         </h2>
         <p className="vx-today__label">{attendanceStatusLabel(status)}</p>
         {today.sessions.hasAnySession && (
@@ -86,6 +96,9 @@ export function _TodayCard({ today, onRefresh, loading }: TodayCardProps) {
         )}
         {today.timeIn !== undefined && (
           <p className="vx-today__line">Time in: {_shortTime(today.timeIn)}</p>
+        )}
+        {updatedAt !== undefined && (
+          <p className="vx-today__updated">{updatedText(updatedAt, now)}</p>
         )}
       </div>
       <button

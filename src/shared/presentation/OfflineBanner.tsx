@@ -1,0 +1,29 @@
+import { offlineText } from '../domain/Freshness';
+import { cloudOfflineOutline } from './homeIcons';
+import { IonIcon } from './IonIcon';
+import './OfflineBanner.css';
+
+export interface OfflineBannerProps {
+  /** The last refresh failed for want of a network. */
+  offline: boolean;
+  /** When what stays on screen was current. */
+  updatedAt: Date | undefined;
+}
+
+/**
+ * The quiet note above data that a refresh could not replace for want of a network. The live
+ * region stays in the page so that a screen reader hears the note when it appears.
+ */
+export function OfflineBanner({ offline, updatedAt }: OfflineBannerProps) {
+  const shown = offline && updatedAt !== undefined;
+  return (
+    <div role="status" className={shown ? 'vx-offline' : 'vx-offline vx-offline--hidden'}>
+      {shown && (
+        <>
+          <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-offline__icon" />
+          <span>{offlineText(updatedAt, new Date())}</span>
+        </>
+      )}
+    </div>
+  );
+}
