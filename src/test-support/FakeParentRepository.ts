@@ -6,6 +6,7 @@ import type {
   ExcuseLetterSubmission,
   ParentRepository,
 } from '../features/parent/domain/ParentRepository';
+import type { Remembered } from '../shared/domain/Remembered';
 
 interface Call<T> {
   readonly operation: string;
@@ -30,6 +31,20 @@ export function makeChild(fields: Partial<ConstructorParameters<typeof ParentChi
 /** Every call waits until the test answers it, so overlapping work can be arranged. */
 export class FakeParentRepository implements ParentRepository {
   readonly calls: Call<unknown>[] = [];
+  /** What this phone remembers, answered at once and not counted among the calls. */
+  rememberedChildList: Remembered<ParentChild[]> | undefined;
+  readonly rememberedDashboards = new Map<number, Remembered<ParentChildDashboard>>();
+
+  async rememberedChildren(): Promise<Remembered<ParentChild[]> | undefined> {
+    return this.rememberedChildList;
+  }
+
+  async rememberedDashboard(
+    _accessToken: string,
+    childId: number,
+  ): Promise<Remembered<ParentChildDashboard> | undefined> {
+    return this.rememberedDashboards.get(childId);
+  }
 
   fetchChildren(accessToken: string): Promise<ParentChild[]> {
     return this._call('fetchChildren', [accessToken]);

@@ -1,4 +1,5 @@
 import { ApiException } from '../../core/network/ApiException';
+import type { Remembered } from './Remembered';
 
 /** True for a failure that says the phone could not reach the server at all. */
 export function isOffline(error: unknown): boolean {
@@ -29,6 +30,31 @@ export class Freshness {
   failed(error: unknown): void {
     this.offline = this.updatedAt !== undefined && isOffline(error);
   }
+
+  /** Nothing is shown any more. */
+  clear(): void {
+    this.updatedAt = undefined;
+    this.offline = false;
+  }
+}
+
+/**
+ * Waits for `fetching`, and meanwhile hands what this phone remembers to `draw`, unless the
+ * server answered first. Reading back never fails the load.
+ */
+export async function fetchRememberedFirst<T>(
+  fetching: Promise<T>,
+  remembered: () => Promise<Remembered<T> | undefined>,
+  draw: (remembered: Remembered<T>) => void,
+): Promise<T> {
+  let answered = false;
+  const settle = () => {
+    answered = true;
+  };
+  void fetching.then(settle, settle);
+  const kept = await remembered().catch(() => undefined);
+  if (kept !== undefined && !answered) draw(kept);
+  return fetching;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

@@ -1,3 +1,4 @@
+import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiException';
 import { FormatError } from '../../../core/network/FormatError';
@@ -35,6 +36,24 @@ export function dayText(day: Date): string {
   return `${day.getFullYear()}-${month}-${date}`;
 }
 
+const CHILDREN_PATH = `${BASE}/children?per_page=50`;
+const REMEMBER = { remember: true } as const;
+
+function dashboardPath(childId: number, month: Date): string {
+  return `${BASE}/children/${childId}/dashboard?month=${monthQuery(month)}`;
+}
+
+function childrenFrom(answer: unknown): ParentChild[] {
+  const body = _map(answer, 'Invalid linked children response.');
+  if (!Array.isArray(body.data)) throw new FormatError('Missing linked children data.');
+  return body.data.filter(isJsonObject).map(ParentChild.fromJson);
+}
+
+function dashboardFrom(answer: unknown): ParentChildDashboard {
+  const body = _map(answer, 'Invalid Parent dashboard response.');
+  return ParentChildDashboard.fromJson(_map(body.data, 'Missing Parent dashboard data.'));
+}
+
 /** Stateless; the `ApiClient` is shared and not owned. */
 export class ParentRepositoryImpl implements ParentRepository {
   private readonly _api: ApiClient;
@@ -44,12 +63,11 @@ export class ParentRepositoryImpl implements ParentRepository {
   }
 
   async fetchChildren(accessToken: string): Promise<ParentChild[]> {
-    const body = _map(
-      await this._api.get(`${BASE}/children?per_page=50`, accessToken),
-      'Invalid linked children response.',
-    );
-    if (!Array.isArray(body.data)) throw new FormatError('Missing linked children data.');
-    return body.data.filter(isJsonObject).map(ParentChild.fromJson);
+    return childrenFrom(await this._api.get(CHILDREN_PATH, accessToken, REMEMBER));
+  }
+
+  async rememberedChildren(accessToken: string): Promise<Remembered<ParentChild[]> | undefined> {
+    return rememberedAs(await this._api.rememberedAnswer(CHILDREN_PATH, accessToken), childrenFrom);
   }
 
   async fetchDashboard(
@@ -57,14 +75,18 @@ export class ParentRepositoryImpl implements ParentRepository {
     childId: number,
     month: Date,
   ): Promise<ParentChildDashboard> {
-    const body = _map(
-      await this._api.get(
-        `${BASE}/children/${childId}/dashboard?month=${monthQuery(month)}`,
-        accessToken,
-      ),
-      'Invalid Parent dashboard response.',
+    return dashboardFrom(await this._api.get(dashboardPath(childId, month), accessToken, REMEMBER));
+  }
+
+  async rememberedDashboard(
+    accessToken: string,
+    childId: number,
+    month: Date,
+  ): Promise<Remembered<ParentChildDashboard> | undefined> {
+    return rememberedAs(
+      await this._api.rememberedAnswer(dashboardPath(childId, month), accessToken),
+      dashboardFrom,
     );
-    return ParentChildDashboard.fromJson(_map(body.data, 'Missing Parent dashboard data.'));
   }
 
   async fetchAttendance(

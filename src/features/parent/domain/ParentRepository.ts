@@ -1,3 +1,4 @@
+import type { Remembered } from '../../../shared/domain/Remembered';
 import type { ParentAttendanceResult } from './ParentAttendance';
 import type { ParentChild } from './ParentChild';
 import type { ParentChildDashboard } from './ParentChildDashboard';
@@ -16,8 +17,16 @@ export interface ExcuseLetterSubmission {
 /** The parent endpoints of the school API. */
 export interface ParentRepository {
   fetchChildren(accessToken: string): Promise<ParentChild[]>;
+  /** The children as this phone last loaded them, without the network. */
+  rememberedChildren(accessToken: string): Promise<Remembered<ParentChild[]> | undefined>;
   /** Only the year and month of `month` are used. */
   fetchDashboard(accessToken: string, childId: number, month: Date): Promise<ParentChildDashboard>;
+  /** The child's month dashboard as this phone last loaded it, without the network. */
+  rememberedDashboard(
+    accessToken: string,
+    childId: number,
+    month: Date,
+  ): Promise<Remembered<ParentChildDashboard> | undefined>;
   fetchAttendance(
     accessToken: string,
     childId: number,

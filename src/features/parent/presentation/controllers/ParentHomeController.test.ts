@@ -147,3 +147,49 @@ describe('ParentHomeController', () => {
     expect([controller.selectedChild?.id, controller.dashboard?.present]).toEqual([3, 3]);
   });
 });
+
+describe('ParentHomeController with remembered answers', () => {
+  const offline = new ApiException('Unable to reach Vorlix. Check your connection and try again.', {
+    code: 'connection_failed',
+  });
+  const savedAt = new Date(2025, 2, 14, 7, 42);
+
+  it('draws the remembered children and child dashboard offline, and retries when back', async () => {
+    repository.rememberedChildList = { value: [juan, sofia], savedAt };
+    repository.rememberedDashboards.set(juan.id, { value: dashboard(6), savedAt });
+    const loading = controller.load();
+    await flushPromises();
+    expect(controller.children).toEqual([juan, sofia]);
+    expect(controller.childrenFreshness.updatedAt).toEqual(savedAt);
+    repository.last.reject(offline);
+    await loading;
+    expect(controller.children).toEqual([juan, sofia]);
+    expect(controller.childrenFreshness.offline).toBe(true);
+
+    const choosing = controller.selectChild(juan);
+    await flushPromises();
+    expect(controller.dashboard?.present).toBe(6);
+    repository.last.reject(offline);
+    await choosing;
+    expect(controller.dashboard?.present).toBe(6);
+    expect(controller.dashboardFreshness).toMatchObject({ updatedAt: savedAt, offline: true });
+
+    // Another child's remembered dashboard never stands in for this one's.
+    const other = controller.selectChild(sofia);
+    await flushPromises();
+    expect(controller.dashboard).toBeUndefined();
+    expect(controller.dashboardFreshness.updatedAt).toBeUndefined();
+    repository.last.resolve(dashboard(1));
+    await other;
+
+    controller.retryIfOffline();
+    expect(repository.operations.at(-1)).toBe('fetchChildren');
+    repository.last.resolve([juan, sofia]);
+    await flushPromises();
+    repository.last.resolve(dashboard(2));
+    await flushPromises();
+    expect(controller.childrenFreshness.offline).toBe(false);
+    expect(controller.dashboard?.present).toBe(2);
+    expect(controller.dashboardFreshness.offline).toBe(false);
+  });
+});

@@ -1,5 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentChildDashboard } from '../../domain/ParentChildDashboard';
 import type { ParentRepository } from '../../domain/ParentRepository';
@@ -18,6 +19,10 @@ export class ParentHomeController extends SafeChangeNotifier {
   dashboard: ParentChildDashboard | undefined;
   isLoading = false;
   errorMessage: string | undefined;
+  /** How current `children` is. */
+  readonly childrenFreshness = new Freshness();
+  /** How current `dashboard` is. */
+  readonly dashboardFreshness = new Freshness();
   private readonly _now: () => Date;
 
   constructor(
@@ -39,7 +44,20 @@ export class ParentHomeController extends SafeChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      const children = await this.repository.fetchChildren(this.accessToken);
+      const fetching = this.repository.fetchChildren(this.accessToken);
+      const children =
+        this.children.length > 0
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedChildren(this.accessToken),
+              (remembered) => {
+                this.children = remembered.value;
+                this.childrenFreshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
+      this.childrenFreshness.loaded(this._now());
       const selectedId = this.selectedChild?.id;
       this.children = children;
       this.selectedChild = children.find((child) => child.id === selectedId);
@@ -47,15 +65,25 @@ export class ParentHomeController extends SafeChangeNotifier {
       else await this._loadDashboard();
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.childrenFreshness.failed(error);
+      if (this.selectedChild !== undefined) this.dashboardFreshness.failed(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.childrenFreshness.offline || this.dashboardFreshness.offline) {
+      void this.load({ refresh: true });
+    }
   }
 
   async selectChild(child: ParentChild): Promise<void> {
     if (this.selectedChild?.id === child.id) return;
     this.selectedChild = child;
     this.dashboard = undefined;
+    this.dashboardFreshness.clear();
     this.isLoading = true;
     this.errorMessage = undefined;
     this.notifyListeners();
@@ -74,8 +102,32 @@ export class ParentHomeController extends SafeChangeNotifier {
       this.dashboard = undefined;
       return;
     }
-    const dashboard = await this.repository.fetchDashboard(this.accessToken, child.id, this._now());
+    const month = this._now();
+    const chosen = () => this.selectedChild?.id === child.id;
+    const fetching = this.repository.fetchDashboard(this.accessToken, child.id, month);
+    let dashboard: ParentChildDashboard;
+    try {
+      dashboard =
+        this.dashboard !== undefined
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedDashboard(this.accessToken, child.id, month),
+              (remembered) => {
+                if (!chosen() || this.dashboard !== undefined) return;
+                this.dashboard = remembered.value;
+                this.dashboardFreshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
+    } catch (error) {
+      if (chosen()) this.dashboardFreshness.failed(error);
+      throw error;
+    }
     // An answer for a child chosen before the latest choice is not this child's dashboard.
-    if (this.selectedChild?.id === child.id) this.dashboard = dashboard;
+    if (chosen()) {
+      this.dashboard = dashboard;
+      this.dashboardFreshness.loaded(this._now());
+    }
   }
 }

@@ -12,6 +12,8 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
+import { updatedText } from '../../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
 import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentation/AccountMenu';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
@@ -93,14 +95,23 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
       />
     );
   } else {
-    const { dashboard, selectedChild } = controller;
+    const { dashboard, selectedChild, childrenFreshness } = controller;
     body = (
       <>
+        <OfflineBanner
+          offline={childrenFreshness.offline}
+          updatedAt={childrenFreshness.updatedAt}
+        />
         <_Greeting name={user.name} />
         <div className="vx-parent-children__header">
           <div>
             <h2 className="vx-parent-children__heading">Your children</h2>
             <p className="vx-parent-children__count">{controller.children.length} linked</p>
+            {childrenFreshness.updatedAt !== undefined && (
+              <p className="vx-parent-children__count">
+                {updatedText(childrenFreshness.updatedAt, new Date())}
+              </p>
+            )}
           </div>
           <IonButton fill="outline" className="vx-parent-children__add" onClick={onAddChild}>
             <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
@@ -125,7 +136,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
             excused={dashboard.excused}
           />
         )}
-        {controller.errorMessage !== undefined && (
+        {controller.errorMessage !== undefined && !childrenFreshness.offline && (
           <p className="vx-parent-error" role="alert">
             {controller.errorMessage}
           </p>

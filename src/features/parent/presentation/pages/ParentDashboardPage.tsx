@@ -1,3 +1,5 @@
+import { sameLocalDay, updatedText, weekdayDate } from '../../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
 import { IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -40,7 +42,10 @@ export interface ParentDashboardPageProps {
 export function ParentDashboardPage(props: ParentDashboardPageProps) {
   const controller = useNotifier(props.controller);
   const child = controller.selectedChild;
-  const { dashboard } = controller;
+  const { dashboard, dashboardFreshness } = controller;
+  const { updatedAt } = dashboardFreshness;
+  const now = new Date();
+  const earlierDay = updatedAt !== undefined && !sameLocalDay(updatedAt, now);
 
   let body: ReactNode;
   if (child === undefined) {
@@ -56,10 +61,16 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   } else if (dashboard !== undefined) {
     body = (
       <>
+        <OfflineBanner offline={dashboardFreshness.offline} updatedAt={updatedAt} />
         <ParentChildIdentity child={child} selected={false} asCard={false} />
         <hr className="vx-parent-divider" />
-        <ParentSectionLabel text="Today's status" />
+        <ParentSectionLabel
+          text={earlierDay ? `Status on ${weekdayDate(updatedAt, now)}` : "Today's status"}
+        />
         <_TodayStatus dashboard={dashboard} />
+        {updatedAt !== undefined && (
+          <p className="vx-parent-updated">{updatedText(updatedAt, now)}</p>
+        )}
         <hr className="vx-parent-divider" />
         <ParentSectionLabel text="Attendance summary" />
         <CountCards dashboard={dashboard} />

@@ -1,3 +1,4 @@
+import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -148,6 +149,8 @@ export function ParentHomePage(props: ParentHomePageProps) {
     },
     showingChild,
   );
+
+  useRetryOnReconnect(useCallback(() => controller?.retryIfOffline(), [controller]));
 
   if (controller === undefined) return null;
 

@@ -97,3 +97,68 @@ describe('StudentDashboardController.load', () => {
     expect(seen).toEqual(['loading']);
   });
 });
+
+describe('StudentDashboardController with a remembered dashboard', () => {
+  const offline = new ApiException('Unable to reach Vorlix. Check your connection and try again.', {
+    code: 'connection_failed',
+  });
+  const savedAt = new Date(2025, 2, 7, 7, 42);
+
+  it('draws it while the network answers, then takes the fresh one', async () => {
+    const { repository, controller } = setUp();
+    repository.remembered = { value: dashboard(4), savedAt };
+    const loading = controller.load();
+    await expect.poll(() => controller.dashboard?.totals.totalPresent).toBe(4);
+    expect(controller.status).toBe(DashboardStatus.loading);
+    expect(controller.freshness).toMatchObject({ updatedAt: savedAt, offline: false });
+    repository.last.resolve(dashboard(5));
+    await loading;
+    expect(controller.dashboard?.totals.totalPresent).toBe(5);
+    expect(controller.freshness).toMatchObject({ updatedAt: NOW, offline: false });
+  });
+
+  it.each([
+    ['no network', offline, true],
+    ['a server failure', new ApiException('Vorlix is currently under maintenance.'), false],
+  ])('keeps it through %s, offline only for want of a network', async (_, failure, isOff) => {
+    const { repository, controller } = setUp();
+    repository.remembered = { value: dashboard(4), savedAt };
+    const loading = controller.load();
+    await expect.poll(() => controller.dashboard).toBeDefined();
+    repository.last.reject(failure);
+    await loading;
+    expect(controller.dashboard?.totals.totalPresent).toBe(4);
+    expect(controller.freshness).toMatchObject({ updatedAt: savedAt, offline: isOff });
+
+    // The network coming back retries only an offline screen.
+    controller.retryIfOffline();
+    expect(repository.calls).toHaveLength(isOff ? 2 : 1);
+  });
+
+  it('never puts it over an answer that came first', async () => {
+    const { repository, controller } = setUp();
+    let release: () => void = () => {};
+    repository.rememberedDashboard = () =>
+      new Promise((resolve) => {
+        release = () => resolve({ value: dashboard(4), savedAt });
+      });
+    const shown: (number | undefined)[] = [];
+    controller.addListener(() => shown.push(controller.dashboard?.totals.totalPresent));
+    const loading = controller.load();
+    repository.last.resolve(dashboard(9));
+    await Promise.resolve();
+    release();
+    await loading;
+    expect(shown).toEqual([undefined, 9]);
+  });
+
+  it('is no offline note without anything on screen', async () => {
+    const { repository, controller } = setUp();
+    const loading = controller.load();
+    await expect.poll(() => repository.calls.length).toBe(1);
+    repository.last.reject(offline);
+    await loading;
+    expect(controller.freshness.offline).toBe(false);
+    expect(controller.errorMessage).toBe(offline.message);
+  });
+});

@@ -1,6 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
-import { Freshness } from '../../../../shared/domain/Freshness';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentDashboard } from '../../domain/StudentDashboard';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
 
@@ -47,15 +47,21 @@ export class StudentDashboardController extends SafeChangeNotifier {
     this.status = DashboardStatus.loading;
     this.errorMessage = undefined;
     this.notifyListeners();
-    let answered = false;
-    const fetching = this.repository.fetchDashboard(this.accessToken, this._now());
-    void fetching.then(
-      () => (answered = true),
-      () => (answered = true),
-    );
-    if (this.dashboard === undefined) await this._drawRemembered(() => answered);
+    const month = this._now();
+    const fetching = this.repository.fetchDashboard(this.accessToken, month);
     try {
-      this.dashboard = await fetching;
+      this.dashboard =
+        this.dashboard === undefined
+          ? await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedDashboard(this.accessToken, month),
+              (remembered) => {
+                this.dashboard = remembered.value;
+                this.freshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            )
+          : await fetching;
       this.freshness.loaded(this._now());
       this.status = DashboardStatus.loaded;
     } catch (error) {
@@ -69,16 +75,5 @@ export class StudentDashboardController extends SafeChangeNotifier {
   /** Reloads when the last refresh failed for want of a network. */
   retryIfOffline(): void {
     if (this.freshness.offline) void this.load(true);
-  }
-
-  /** What this phone last loaded goes on screen while the network answers. */
-  private async _drawRemembered(answered: () => boolean): Promise<void> {
-    const remembered = await this.repository
-      .rememberedDashboard(this.accessToken, this._now())
-      .catch(() => undefined);
-    if (remembered === undefined || this.dashboard !== undefined || answered()) return;
-    this.dashboard = remembered.value;
-    this.freshness.remembered(remembered.savedAt);
-    this.notifyListeners();
   }
 }
