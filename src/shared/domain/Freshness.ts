@@ -40,7 +40,8 @@ export class Freshness {
 
 /**
  * Waits for `fetching`, and meanwhile hands what this phone remembers to `draw`, unless the
- * server answered first. Reading back never fails the load.
+ * server's answer came first. A fetch that fails (offline, it fails at once) still leaves the
+ * remembered data on screen. Reading back never fails the load.
  */
 export async function fetchRememberedFirst<T>(
   fetching: Promise<T>,
@@ -48,10 +49,12 @@ export async function fetchRememberedFirst<T>(
   draw: (remembered: Remembered<T>) => void,
 ): Promise<T> {
   let answered = false;
-  const settle = () => {
-    answered = true;
-  };
-  void fetching.then(settle, settle);
+  void fetching.then(
+    () => {
+      answered = true;
+    },
+    () => undefined,
+  );
   const kept = await remembered().catch(() => undefined);
   if (kept !== undefined && !answered) draw(kept);
   return fetching;

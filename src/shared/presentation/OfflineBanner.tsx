@@ -8,20 +8,25 @@ export interface OfflineBannerProps {
   offline: boolean;
   /** When what stays on screen was current. */
   updatedAt: Date | undefined;
+  /** Asks again at once, without waiting for the network to be reported back. */
+  onRetry: () => void;
 }
 
 /**
  * The quiet note above data that a refresh could not replace for want of a network. The live
  * region stays in the page so that a screen reader hears the note when it appears.
  */
-export function OfflineBanner({ offline, updatedAt }: OfflineBannerProps) {
+export function OfflineBanner({ offline, updatedAt, onRetry }: OfflineBannerProps) {
   const shown = offline && updatedAt !== undefined;
   return (
     <div role="status" className={shown ? 'vx-offline' : 'vx-offline vx-offline--hidden'}>
       {shown && (
         <>
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-offline__icon" />
-          <span>{offlineText(updatedAt, new Date())}</span>
+          <span className="vx-offline__text">{offlineText(updatedAt, new Date())}</span>
+          <button type="button" className="vx-offline__retry" onClick={onRetry}>
+            Try again
+          </button>
         </>
       )}
     </div>

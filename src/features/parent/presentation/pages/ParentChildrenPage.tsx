@@ -101,6 +101,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
         <OfflineBanner
           offline={childrenFreshness.offline}
           updatedAt={childrenFreshness.updatedAt}
+          onRetry={() => void controller.load({ refresh: true })}
         />
         <_Greeting name={user.name} />
         <div className="vx-parent-children__header">

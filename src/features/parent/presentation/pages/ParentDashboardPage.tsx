@@ -61,7 +61,11 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   } else if (dashboard !== undefined) {
     body = (
       <>
-        <OfflineBanner offline={dashboardFreshness.offline} updatedAt={updatedAt} />
+        <OfflineBanner
+          offline={dashboardFreshness.offline}
+          updatedAt={updatedAt}
+          onRetry={() => void controller.load({ refresh: true })}
+        />
         <ParentChildIdentity child={child} selected={false} asCard={false} />
         <hr className="vx-parent-divider" />
         <ParentSectionLabel

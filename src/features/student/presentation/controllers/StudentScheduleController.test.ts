@@ -90,6 +90,8 @@ describe('save', () => {
     expect(repository.createSchedule).toHaveBeenCalledTimes(1);
     expect(controller.errorMessage).toBe('Server is busy.');
     expect(controller.isSaving).toBe(false);
+    // Stored all the same: the editor must not offer to send it again.
+    expect(controller.storedLastSave).toBe(true);
   });
 
   it('reports a reply of the wrong shape and does not reload', async () => {
@@ -101,6 +103,7 @@ describe('save', () => {
 
     expect(controller.errorMessage).toBe('Vorlix returned schedule data in an unknown format.');
     expect(repository.fetchSchedules).not.toHaveBeenCalled();
+    expect(controller.storedLastSave).toBe(false);
   });
 
   it('refuses a second write while one runs, without a message', async () => {

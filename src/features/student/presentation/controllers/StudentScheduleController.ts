@@ -48,16 +48,23 @@ export class StudentScheduleController extends SafeChangeNotifier {
     this.notifyListeners();
   }
 
+  /** The last save reached the server, whatever became of the reload after it. */
+  storedLastSave = false;
+
   /**
    * Creates the entry (no `id`) or updates it, then reloads the list. True only when both
    * succeed: a write whose reload fails is reported as a failure.
    */
   async save(draft: StudentScheduleDraft, id?: number): Promise<boolean> {
-    return this._write(async () => {
+    let stored = false;
+    const saved = await this._write(async () => {
       if (id === undefined) await this.repository.createSchedule(this.accessToken, draft);
       else await this.repository.updateSchedule(this.accessToken, draft, id);
+      stored = true;
       await this._reloadAfterWrite();
     });
+    this.storedLastSave = stored;
+    return saved;
   }
 
   /** Deletes on the server and drops the entry from the list, without a reload. */

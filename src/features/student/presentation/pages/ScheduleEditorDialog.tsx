@@ -21,11 +21,11 @@ function phoneTime(time: TimeOfDay): string {
   return formatter.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
-function startingDate(schedule: StudentSchedule | undefined): Date {
+function startingDate(schedule: { readonly date: string } | undefined): Date {
   return (schedule === undefined ? undefined : parseIsoDateTime(schedule.date)) ?? new Date();
 }
 
-function startingTime(schedule: StudentSchedule | undefined): TimeOfDay {
+function startingTime(schedule: { readonly startTime: string } | undefined): TimeOfDay {
   const now = new Date();
   return _parseTime(schedule?.startTime) ?? { hour: now.getHours(), minute: now.getMinutes() };
 }
@@ -36,16 +36,23 @@ function startingTime(schedule: StudentSchedule | undefined): TimeOfDay {
  */
 export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   schedule,
+  entered,
+  failure,
 }: {
   schedule?: StudentSchedule | undefined;
+  /** What the student entered before a save that failed, shown again as it was. */
+  entered?: StudentScheduleDraft | undefined;
+  /** Why that save failed. */
+  failure?: string | undefined;
 }) {
   const screen = useScreen();
   const dialogs = useDialogs();
-  const [title, setTitle] = useState(schedule?.title ?? '');
-  const [description, setDescription] = useState(schedule?.description ?? '');
-  const [date, setDate] = useState(() => startingDate(schedule));
-  const [time, setTime] = useState(() => startingTime(schedule));
-  const [isAlarm, setIsAlarm] = useState(schedule?.isAlarm ?? false);
+  const start = entered ?? schedule;
+  const [title, setTitle] = useState(start?.title ?? '');
+  const [description, setDescription] = useState(start?.description ?? '');
+  const [date, setDate] = useState(() => startingDate(start));
+  const [time, setTime] = useState(() => startingTime(start));
+  const [isAlarm, setIsAlarm] = useState(start?.isAlarm ?? false);
   const [titleError, setTitleError] = useState<string>();
   const titleInput = useRef<HTMLIonInputElement>(null);
   const dateButton = useRef<HTMLButtonElement>(null);
@@ -104,6 +111,11 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         </>
       }
     >
+      {failure !== undefined && (
+        <p className="vx-schedule-failure" role="alert">
+          {failure}
+        </p>
+      )}
       <IonInput
         ref={titleInput}
         className={titleError === undefined ? 'vx-field' : 'vx-field ion-invalid ion-touched'}

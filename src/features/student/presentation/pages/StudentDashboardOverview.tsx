@@ -43,7 +43,11 @@ export const _DashboardOverview = memo(function DashboardOverview({
   if (dashboard !== undefined) {
     return (
       <div className="vx-dash">
-        <OfflineBanner offline={freshness.offline} updatedAt={freshness.updatedAt} />
+        <OfflineBanner
+          offline={freshness.offline}
+          updatedAt={freshness.updatedAt}
+          onRetry={() => void controller.load(true)}
+        />
         <_TodayCard
           today={dashboard.today}
           updatedAt={freshness.updatedAt}

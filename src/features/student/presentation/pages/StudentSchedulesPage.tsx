@@ -60,9 +60,15 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     focusWhenDrawn(() => card ?? innerControl(addButton.current));
   };
 
-  const _openEditor = async (schedule?: StudentSchedule) => {
+  // A save that fails opens the editor again with what was entered and why it failed, so
+  // nothing typed is lost and nothing is kept back to be sent later.
+  const _openEditor = async (
+    schedule?: StudentSchedule,
+    entered?: StudentScheduleDraft,
+    failure?: string,
+  ): Promise<void> => {
     const draft = await dialogs.show<StudentScheduleDraft>(
-      () => <_ScheduleEditorDialog schedule={schedule} />,
+      () => <_ScheduleEditorDialog schedule={schedule} entered={entered} failure={failure} />,
       { label: schedule === undefined ? 'Add schedule' : 'Edit schedule' },
     );
     if (draft === undefined || !mounted.current) {
@@ -71,12 +77,13 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     }
     const saved = await controller.save(draft, schedule?.id);
     if (!mounted.current) return;
+    const why = controller.errorMessage ?? 'Could not save schedule.';
+    if (!saved && !controller.storedLastSave) {
+      await _openEditor(schedule, draft, why);
+      return;
+    }
     snackBars.show(
-      saved
-        ? schedule === undefined
-          ? 'Schedule added.'
-          : 'Schedule updated.'
-        : (controller.errorMessage ?? 'Could not save schedule.'),
+      saved ? (schedule === undefined ? 'Schedule added.' : 'Schedule updated.') : why,
     );
     _focusCard(schedule?.id);
   };
