@@ -162,3 +162,139 @@ test("scripts loaded by the sign-in route and by the student home; reload to tod
   expect(home.files).toBeGreaterThan(0);
   expect(signIn.bytes).toBeLessThanOrEqual(SIGN_IN_BUDGET);
 }, 120_000);
+
+/** Forgets the remembered answers of the page's account, so that the next start goes to the network. */
+async function forgetRememberedAnswers(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('vorlix-secure-store');
+        open.onerror = () => reject(open.error ?? new Error('IndexedDB'));
+        open.onsuccess = () => {
+          const tx = open.result.transaction('values', 'readwrite');
+          tx.objectStore('values').delete('answers.account');
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error ?? new Error('IndexedDB'));
+        };
+      }),
+  );
+}
+
+test("cold start to today's card, from the remembered answers and from the network", async () => {
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+  const context = await browser.newContext({
+    ...devices['Pixel 7'],
+    baseURL: server.url,
+    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+    locale: 'en-US',
+  });
+  // The start-up screen's first drawing and today's card's, on the page's own clock.
+  await context.addInitScript(() => {
+    const marks = window as unknown as { startupShownAt?: number; todayShownAt?: number };
+    new MutationObserver((_, observer) => {
+      if (marks.startupShownAt === undefined && document.querySelector('.vx-loading') !== null) {
+        marks.startupShownAt = performance.now();
+      }
+      if (document.querySelector('[aria-labelledby="vx-today-caption"]') === null) return;
+      marks.todayShownAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByLabel('Student number, email or mobile').fill('W-0001');
+  await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  const todayCard = page.getByRole('region', { name: "TODAY'S STATUS" });
+  await todayCard.waitFor();
+  // Let the answers of the first start reach the store.
+  await page.getByText(/^Updated /).waitFor();
+
+  const runs = { remembered: [] as number[], network: [] as number[] };
+  for (let run = 0; run < RELOADS * 2; run += 1) {
+    const fromNetwork = run % 2 === 1;
+    if (fromNetwork) await forgetRememberedAnswers(page);
+    await page.reload();
+    await todayCard.waitFor();
+    const { startupShownAt, todayShownAt } = await page.evaluate(() => {
+      const marks = window as unknown as { startupShownAt?: number; todayShownAt: number };
+      return { startupShownAt: marks.startupShownAt, todayShownAt: marks.todayShownAt };
+    });
+    (fromNetwork ? runs.network : runs.remembered).push(todayShownAt - (startupShownAt ?? 0));
+    // The network's answer replaces what was remembered before the next start.
+    await page.waitForLoadState('networkidle');
+  }
+  await context.close();
+
+  const line = (values: number[]) =>
+    `median ${median(values).toFixed(0)} ms of ${values.length} (${values.map((ms) => ms.toFixed(0)).join(', ')} ms)`;
+  console.log(
+    [
+      `start-up screen to today's card, from the remembered answers: ${line(runs.remembered)} (goal 150 ms)`,
+      `start-up screen to today's card, from the network:            ${line(runs.network)}`,
+    ].join('\n'),
+  );
+  expect(runs.remembered).toHaveLength(RELOADS);
+}, 120_000);
+
+test('bytes per hour with the Alerts tab open and an unchanged inbox, with and without ETags', async () => {
+  const hour = async (withEntityTags: boolean) => {
+    await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+    const page = await context.newPage();
+    await page.clock.install();
+    if (!withEntityTags) {
+      await page.route('**/api/notifications**', async (route) => {
+        const response = await route.fetch();
+        const headers = { ...response.headers() };
+        delete headers.etag;
+        await route.fulfill({ response, headers });
+      });
+    }
+    await page.goto('/');
+    await page.getByLabel('Student number, email or mobile').fill('W-0001');
+    await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
+    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await page.getByRole('navigation', { name: 'Student home' }).waitFor();
+    await page.getByRole('button', { name: 'Alerts' }).click();
+    await page.waitForLoadState('networkidle');
+
+    let bytes = 0;
+    let answers = 0;
+    const counted: Promise<void>[] = [];
+    page.on('response', (response) => {
+      if (!new URL(response.url()).pathname.startsWith('/api/notifications')) return;
+      counted.push(
+        (async () => {
+          const headerBytes = (await response.headersArray()).reduce(
+            (total, { name, value }) => total + name.length + value.length + 4,
+            0,
+          );
+          const body = response.status() === 304 ? 0 : (await response.body()).length;
+          bytes += headerBytes + body;
+          answers += 1;
+        })(),
+      );
+    });
+    for (let tick = 0; tick < 240; tick += 1) {
+      await page.clock.fastForward(15_000);
+      await page.waitForLoadState('networkidle');
+    }
+    await Promise.all(counted);
+    await context.close();
+    return { bytes, answers };
+  };
+  const tagged = await hour(true);
+  const plain = await hour(false);
+  const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(3)} MiB`;
+  console.log(
+    [
+      `Alerts tab open for an hour, unchanged inbox, without ETags: ${mib(plain.bytes)} in ${plain.answers} answers`,
+      `Alerts tab open for an hour, unchanged inbox, with ETags:    ${mib(tagged.bytes)} in ${tagged.answers} answers (goal 0.2 MiB)`,
+    ].join('\n'),
+  );
+  expect(tagged.answers).toBeGreaterThan(0);
+}, 300_000);

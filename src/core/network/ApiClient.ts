@@ -23,12 +23,12 @@ export interface ApiClientOptions {
 }
 
 /**
- * A GET whose answer a screen draws again at its next start: the answer is kept (less what
- * `scrub` takes out of it, which must never be stored) and asked for again with its `ETag`.
+ * A GET asked for again and again. `conditional` asks again with the last answer's `ETag`, and a
+ * "304 Not Modified" gives that answer's body. `remember` does so too, and keeps the answer on
+ * the phone for the next start (less what the function takes out, which must never be stored).
  */
-export interface RememberOption {
-  remember: true | ((body: unknown) => unknown);
-}
+export type RememberOption =
+  { conditional: true; remember?: undefined } | { remember: true | ((body: unknown) => unknown) };
 
 export const DEFAULT_TIMEOUT_MS = 20_000;
 export const DEFAULT_MAX_RESPONSE_BYTES = 8_388_608;
@@ -66,7 +66,8 @@ interface Outgoing {
   method: 'GET' | 'POST' | 'PUT' | 'DELETE';
   path: string;
   token: string | undefined;
-  remember?: RememberOption['remember'];
+  conditional?: boolean;
+  remember?: true | ((body: unknown) => unknown);
   jsonBody?: JsonObject;
   formBody?: () => FormData;
   headers?: Record<string, string>;
@@ -100,7 +101,9 @@ export class ApiClient {
       method: 'GET',
       path,
       token,
-      ...(options && token !== undefined ? { remember: options.remember } : {}),
+      ...(options && token !== undefined
+        ? { conditional: true, ...(options.remember ? { remember: options.remember } : {}) }
+        : {}),
     });
   }
 
@@ -213,7 +216,7 @@ export class ApiClient {
   private async _send(outgoing: Outgoing): Promise<unknown> {
     if (this._closed) throw clientFailure('connection_failed', CONNECTION_MESSAGE);
     const tagged =
-      outgoing.remember !== undefined && outgoing.token !== undefined
+      outgoing.conditional === true && outgoing.token !== undefined
         ? this._tags.get(outgoing.token, outgoing.path)
         : undefined;
     let answer: Answer;
@@ -231,7 +234,9 @@ export class ApiClient {
     }
 
     if (answer.status === 304 && tagged !== undefined && outgoing.token !== undefined) {
-      void this._answerCache?.confirm(outgoing.token, outgoing.path);
+      if (outgoing.remember !== undefined) {
+        void this._answerCache?.confirm(outgoing.token, outgoing.path);
+      }
       return tagged.body;
     }
     const body = decodeJson(decodeBodyBytes(answer.bytes, answer.contentType));
@@ -253,10 +258,11 @@ export class ApiClient {
 
   /** Keeps a remembered GET's answer and its tag; an answer without a tag drops the old one. */
   private _keep(outgoing: Outgoing, etag: string | null, body: unknown): void {
-    const { remember, token, path } = outgoing;
-    if (remember === undefined || token === undefined || body === undefined) return;
+    const { conditional, remember, token, path } = outgoing;
+    if (conditional !== true || token === undefined || body === undefined) return;
     if (etag !== null && etag !== '') this._tags.set(token, path, { etag, body });
     else this._tags.delete(token, path);
+    if (remember === undefined) return;
     void this._answerCache?.remember(token, path, remember === true ? body : remember(body));
   }
 

@@ -8,6 +8,8 @@ import type {
   NotificationRepository,
 } from '../domain/NotificationRepository';
 
+const CONDITIONAL = { conditional: true } as const;
+
 /** The inbox endpoints of the school API. Keeps no state; the ApiClient is shared. */
 export class NotificationRepositoryImpl implements NotificationRepository {
   private readonly apiClient: ApiClient;
@@ -24,11 +26,12 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     let path = `notifications?page=${decimal(page)}&per_page=${decimal(perPage)}`;
     if (studentId !== undefined) path += `&student_id=${decimal(studentId)}`;
     if (unreadOnly) path += '&unread=1';
-    // The first page is what the inbox shows first and what its polling asks for again.
+    // The first page is what the inbox shows first; it and the badge's unread count are what
+    // the polling asks for again and again.
     const body = await this.apiClient.get(
       path,
       accessToken,
-      page === 1 ? { remember: withoutLoginDetails } : undefined,
+      page !== 1 ? undefined : unreadOnly ? CONDITIONAL : { remember: withoutLoginDetails },
     );
     if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
     if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
