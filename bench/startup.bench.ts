@@ -264,26 +264,28 @@ test('bytes per hour with the Alerts tab open and an unchanged inbox, with and w
 
     let bytes = 0;
     let answers = 0;
-    const counted: Promise<void>[] = [];
-    page.on('response', (response) => {
-      if (!new URL(response.url()).pathname.startsWith('/api/notifications')) return;
-      counted.push(
-        (async () => {
-          const headerBytes = (await response.headersArray()).reduce(
-            (total, { name, value }) => total + name.length + value.length + 4,
-            0,
-          );
-          const body = response.status() === 304 ? 0 : (await response.body()).length;
-          bytes += headerBytes + body;
-          answers += 1;
-        })(),
-      );
+    let asked = 0;
+    const isInbox = (url: string) => new URL(url).pathname.startsWith('/api/notifications');
+    page.on('request', (request) => {
+      if (isInbox(request.url())) asked += 1;
     });
+    page.on('response', (response) => {
+      if (!isInbox(response.url())) return;
+      void (async () => {
+        const headerBytes = (await response.headersArray()).reduce(
+          (total, { name, value }) => total + name.length + value.length + 4,
+          0,
+        );
+        const body = response.status() === 304 ? 0 : (await response.body()).length;
+        bytes += headerBytes + body;
+        answers += 1;
+      })();
+    });
+    // Each quarter of a minute the polls fall due; every one is answered before the next.
     for (let tick = 0; tick < 240; tick += 1) {
       await page.clock.fastForward(15_000);
-      await page.waitForLoadState('networkidle');
+      await expect.poll(() => asked > 0 && answers === asked, { timeout: 5_000 }).toBe(true);
     }
-    await Promise.all(counted);
     await context.close();
     return { bytes, answers };
   };

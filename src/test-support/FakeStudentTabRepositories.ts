@@ -48,6 +48,9 @@ export function makeExcuseLetter(overrides: Record<string, unknown> = {}): Excus
 
 /** Each operation is a mock; tests script answers with `mockResolvedValueOnce` and the like. */
 export class FakeStudentAttendanceRepository implements StudentAttendanceRepository {
+  readonly rememberedFirstPage = vi.fn<StudentAttendanceRepository['rememberedFirstPage']>(
+    async () => undefined,
+  );
   readonly fetchAttendance = vi.fn<StudentAttendanceRepository['fetchAttendance']>(async () =>
     makeAttendancePage(1, 1, []),
   );
@@ -55,6 +58,9 @@ export class FakeStudentAttendanceRepository implements StudentAttendanceReposit
 
 export class FakeStudentScheduleRepository implements StudentScheduleRepository {
   readonly fetchSchedules = vi.fn<StudentScheduleRepository['fetchSchedules']>(async () => []);
+  readonly rememberedSchedules = vi.fn<StudentScheduleRepository['rememberedSchedules']>(
+    async () => undefined,
+  );
   readonly createSchedule = vi.fn<StudentScheduleRepository['createSchedule']>(async () =>
     makeSchedule(),
   );

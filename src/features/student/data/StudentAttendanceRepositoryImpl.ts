@@ -1,3 +1,4 @@
+import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import { isJsonObject } from '../../../core/json/JsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { FormatError } from '../../../core/network/FormatError';
@@ -15,11 +16,24 @@ export class StudentAttendanceRepositoryImpl implements StudentAttendanceReposit
   }
 
   async fetchAttendance(accessToken: string, page = 1): Promise<StudentAttendanceResult> {
-    const body = await this._api.get(
-      `student/attendance-record?page=${page}&per_page=${PAGE_SIZE}`,
-      accessToken,
+    // The first page is what the tab shows first.
+    return attendanceFrom(
+      await this._api.get(pagePath(page), accessToken, page === 1 ? { remember: true } : undefined),
     );
-    if (!isJsonObject(body)) throw new FormatError('Invalid attendance response.');
-    return StudentAttendanceResult.fromLegacyJson(body);
   }
+
+  async rememberedFirstPage(
+    accessToken: string,
+  ): Promise<Remembered<StudentAttendanceResult> | undefined> {
+    return rememberedAs(await this._api.rememberedAnswer(pagePath(1), accessToken), attendanceFrom);
+  }
+}
+
+function pagePath(page: number): string {
+  return `student/attendance-record?page=${page}&per_page=${PAGE_SIZE}`;
+}
+
+function attendanceFrom(body: unknown): StudentAttendanceResult {
+  if (!isJsonObject(body)) throw new FormatError('Invalid attendance response.');
+  return StudentAttendanceResult.fromLegacyJson(body);
 }

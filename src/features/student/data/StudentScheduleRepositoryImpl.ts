@@ -1,3 +1,4 @@
+import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import { isJsonObject } from '../../../core/json/JsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { FormatError } from '../../../core/network/FormatError';
@@ -16,12 +17,16 @@ export class StudentScheduleRepositoryImpl implements StudentScheduleRepository 
   }
 
   async fetchSchedules(accessToken: string): Promise<StudentSchedule[]> {
-    const body = await this._api.get(SCHEDULES_PATH, accessToken);
-    if (!Array.isArray(body)) throw new FormatError('Invalid schedule response.');
-    return body.map((element: unknown) => {
-      if (!isJsonObject(element)) throw new FormatError(INVALID_SCHEDULE);
-      return StudentSchedule.fromJson(element);
-    });
+    return schedulesFrom(await this._api.get(SCHEDULES_PATH, accessToken, { remember: true }));
+  }
+
+  async rememberedSchedules(
+    accessToken: string,
+  ): Promise<Remembered<StudentSchedule[]> | undefined> {
+    return rememberedAs(
+      await this._api.rememberedAnswer(SCHEDULES_PATH, accessToken),
+      schedulesFrom,
+    );
   }
 
   async createSchedule(accessToken: string, draft: StudentScheduleDraft): Promise<StudentSchedule> {
@@ -41,6 +46,14 @@ export class StudentScheduleRepositoryImpl implements StudentScheduleRepository 
   async deleteSchedule(accessToken: string, id: number): Promise<void> {
     await this._api.delete(`${SCHEDULES_PATH}/${id}`, accessToken);
   }
+}
+
+function schedulesFrom(body: unknown): StudentSchedule[] {
+  if (!Array.isArray(body)) throw new FormatError('Invalid schedule response.');
+  return body.map((element: unknown) => {
+    if (!isJsonObject(element)) throw new FormatError(INVALID_SCHEDULE);
+    return StudentSchedule.fromJson(element);
+  });
 }
 
 /** The stored entry of a write's answer, under "schedule" or, failing that, "data". */

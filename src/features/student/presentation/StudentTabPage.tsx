@@ -7,9 +7,12 @@ import {
 } from '../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { refresh } from '../../../shared/presentation/homeIcons';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { LinearProgress } from '../../../shared/presentation/LinearProgress';
+import { updatedText } from '../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../shared/presentation/OfflineBanner';
+import { useRetryOnReconnect } from '../../../shared/presentation/ReconnectContext';
 import './StudentTabPage.css';
 
 interface StudentTabPageProps {
@@ -20,6 +23,11 @@ interface StudentTabPageProps {
   overlay?: ReactNode;
   /** Shows a thin progress bar under the title bar, for a refresh of what is shown. */
   busy?: boolean;
+  /**
+   * How current the list is: "Updated …" above it, the offline note while a refresh fails for
+   * want of a network, and `onRefresh` again when the network or the app comes back.
+   */
+  freshness?: { readonly updatedAt: Date | undefined; readonly offline: boolean } | undefined;
   children: ReactNode;
 }
 
@@ -32,8 +40,12 @@ export function StudentTabPage({
   onRefresh,
   overlay,
   busy = false,
+  freshness,
   children,
 }: StudentTabPageProps) {
+  const offline = freshness?.offline === true;
+  const retry = useCallback(() => void onRefresh?.(), [onRefresh]);
+  useRetryOnReconnect(offline ? retry : undefined);
   const pulled = (event: RefresherCustomEvent) => {
     void onRefresh?.().finally(() => event.detail.complete());
   };
@@ -60,7 +72,17 @@ export function StudentTabPage({
             <IonRefresherContent />
           </IonRefresher>
         )}
-        <div className="vx-student-tab__body">{children}</div>
+        <div className="vx-student-tab__body">
+          {freshness !== undefined && onRefresh !== undefined && (
+            <OfflineBanner offline={offline} updatedAt={freshness.updatedAt} onRetry={retry} />
+          )}
+          {freshness?.updatedAt !== undefined && (
+            <p className="vx-student-tab__updated">
+              {updatedText(freshness.updatedAt, new Date())}
+            </p>
+          )}
+          {children}
+        </div>
         {overlay}
       </IonContent>
     </IonPage>

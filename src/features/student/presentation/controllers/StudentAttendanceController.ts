@@ -1,9 +1,11 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
 import type {
   AttendanceRecordSummary,
   StudentAttendanceRecord,
+  StudentAttendanceResult,
 } from '../../domain/StudentAttendanceResult';
 
 const FAILURE_TEXTS = {
@@ -25,6 +27,8 @@ export class StudentAttendanceController extends SafeChangeNotifier {
   errorMessage: string | undefined;
   currentPage = 0;
   lastPage = 1;
+  /** How current the first page is. */
+  readonly freshness = new Freshness();
 
   constructor(repository: StudentAttendanceRepository, accessToken: string) {
     super();
@@ -44,16 +48,39 @@ export class StudentAttendanceController extends SafeChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      const result = await this.repository.fetchAttendance(this.accessToken, 1);
-      this.summary = result.summary;
-      this.records = [...result.records];
-      this.currentPage = result.currentPage;
-      this.lastPage = result.lastPage;
+      const fetching = this.repository.fetchAttendance(this.accessToken, 1);
+      const result =
+        this.records.length > 0
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedFirstPage(this.accessToken),
+              (remembered) => {
+                this._showFirstPage(remembered.value);
+                this.freshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
+      this._showFirstPage(result);
+      this.freshness.loaded(new Date());
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.freshness.failed(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.freshness.offline) void this.load({ refresh: true });
+  }
+
+  private _showFirstPage(result: StudentAttendanceResult): void {
+    this.summary = result.summary;
+    this.records = [...result.records];
+    this.currentPage = result.currentPage;
+    this.lastPage = result.lastPage;
   }
 
   /** Appends the next page; the summary stays the first page's. Never fails. */

@@ -1,5 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentSchedule, StudentScheduleDraft } from '../../domain/StudentSchedule';
 import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 
@@ -25,6 +26,8 @@ export class StudentScheduleController extends SafeChangeNotifier {
   isLoading = false;
   isSaving = false;
   errorMessage: string | undefined;
+  /** How current `schedules` is. */
+  readonly freshness = new Freshness();
   private _listGeneration = 0;
 
   constructor(repository: StudentScheduleRepository, accessToken: string) {
@@ -40,12 +43,18 @@ export class StudentScheduleController extends SafeChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      await this._fetchList();
+      await this._fetchList(this.freshness.updatedAt === undefined);
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.freshness.failed(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.freshness.offline) void this.load();
   }
 
   /** The last save reached the server, whatever became of the reload after it. */
@@ -97,9 +106,24 @@ export class StudentScheduleController extends SafeChangeNotifier {
     return succeeded;
   }
 
-  private async _fetchList(): Promise<void> {
+  /** `drawRemembered`: while nothing is shown, what this phone remembers is shown meanwhile. */
+  private async _fetchList(drawRemembered = false): Promise<void> {
     const generation = ++this._listGeneration;
-    const fetched = await this.repository.fetchSchedules(this.accessToken);
-    if (generation === this._listGeneration) this.schedules = sortSchedules(fetched);
+    const fetching = this.repository.fetchSchedules(this.accessToken);
+    const fetched = drawRemembered
+      ? await fetchRememberedFirst(
+          fetching,
+          () => this.repository.rememberedSchedules(this.accessToken),
+          (remembered) => {
+            if (generation !== this._listGeneration) return;
+            this.schedules = sortSchedules(remembered.value);
+            this.freshness.remembered(remembered.savedAt);
+            this.notifyListeners();
+          },
+        )
+      : await fetching;
+    if (generation !== this._listGeneration) return;
+    this.schedules = sortSchedules(fetched);
+    this.freshness.loaded(new Date());
   }
 }

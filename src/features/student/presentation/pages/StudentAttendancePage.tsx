@@ -100,7 +100,12 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
   };
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={refresh} busy={isLoading}>
+    <StudentTabPage
+      title={TITLE}
+      onRefresh={refresh}
+      busy={isLoading}
+      freshness={controller.freshness}
+    >
       {summary !== undefined && <_Summary summary={summary} />}
       <h2 className="vx-student-tab__heading">History</h2>
       {records.length === 0 ? (

@@ -141,7 +141,13 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   }
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={load} overlay={addSchedule} busy={isLoading}>
+    <StudentTabPage
+      title={TITLE}
+      onRefresh={load}
+      overlay={addSchedule}
+      busy={isLoading}
+      freshness={controller.freshness}
+    >
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <p>
