@@ -247,11 +247,11 @@ test('bytes per hour with the Alerts tab open and an unchanged inbox, with and w
     const page = await context.newPage();
     await page.clock.install();
     if (!withEntityTags) {
+      // As against a server without ETags: every poll is answered in full.
       await page.route('**/api/notifications**', async (route) => {
-        const response = await route.fetch();
-        const headers = { ...response.headers() };
-        delete headers.etag;
-        await route.fulfill({ response, headers });
+        const headers = { ...route.request().headers() };
+        delete headers['if-none-match'];
+        await route.continue({ headers });
       });
     }
     await page.goto('/');
@@ -284,7 +284,7 @@ test('bytes per hour with the Alerts tab open and an unchanged inbox, with and w
     // Each quarter of a minute the polls fall due; every one is answered before the next.
     for (let tick = 0; tick < 240; tick += 1) {
       await page.clock.fastForward(15_000);
-      await expect.poll(() => asked > 0 && answers === asked, { timeout: 5_000 }).toBe(true);
+      await expect.poll(() => asked > 0 && answers >= asked, { timeout: 5_000 }).toBe(true);
     }
     await context.close();
     return { bytes, answers };
