@@ -48,7 +48,7 @@ final class AlertsChannel {
             .putExtra(EXTRA_SECRET, secret);
         PendingIntent tap = PendingIntent.getActivity(context, id, open, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
         NotificationCompat.Builder alert = new NotificationCompat.Builder(context, Notifications.ALERTS_CHANNEL_ID)
-            .setSmallIcon(R.mipmap.ic_launcher)
+            .setSmallIcon(R.drawable.ic_stat_vorlix)
             .setContentTitle(text(data, "title", context.getString(R.string.app_name)))
             .setContentText(text(data, "body", ""))
             .setPriority(NotificationCompat.PRIORITY_HIGH)
@@ -61,9 +61,15 @@ final class AlertsChannel {
         }
     }
 
-    /** The data map of an alert of ours that the intent opens, or null. */
+    /**
+     * The data map of an alert of ours that the intent opens, or null. A launch from the recent-apps
+     * list replays the task's first intent, with the alert that opened the app back then: at
+     * start-up Capacitor hands that intent to {@link VorlixHostPlugin#handleOnNewIntent} as well as
+     * keeping it as the activity's intent, so both ways in must refuse it.
+     */
     JSObject tappedAlert(Intent intent) {
-        if (intent == null || !secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
+        if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
+        if (!secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
         String alert = intent.getStringExtra(EXTRA_ALERT);
         if (alert == null) return null;
         intent.removeExtra(EXTRA_ALERT);
@@ -78,12 +84,11 @@ final class AlertsChannel {
         initialMessage = alert;
     }
 
-    /** The alert that opened the app, once. A launch from the recent-apps list replays its intent, which counts for nothing. */
+    /** The alert that opened the app, once. */
     JSObject takeInitialMessage(Intent launching) {
         if (!launchingIntentRead) {
             launchingIntentRead = true;
-            boolean fromHistory = launching != null && (launching.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
-            JSObject alert = fromHistory ? null : tappedAlert(launching);
+            JSObject alert = tappedAlert(launching);
             if (alert != null && initialMessage == null) initialMessage = alert;
         }
         JSObject message = initialMessage;
@@ -109,7 +114,9 @@ final class AlertsChannel {
         byte[] bytes = new byte[32];
         new SecureRandom().nextBytes(bytes);
         String created = Base64.encodeToString(bytes, Base64.NO_WRAP);
-        preferences.edit().putString(SECRET, created).commit();
+        // Made on the UI thread at start-up, so written in the background: should the write be lost,
+        // the next run makes another secret and only the alerts shown before it stop opening.
+        preferences.edit().putString(SECRET, created).apply();
         return created;
     }
 }
