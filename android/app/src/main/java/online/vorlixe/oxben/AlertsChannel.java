@@ -63,9 +63,7 @@ final class AlertsChannel {
 
     /**
      * The data map of an alert of ours that the intent opens, or null. A launch from the recent-apps
-     * list replays the task's first intent, with the alert that opened the app back then: at
-     * start-up Capacitor hands that intent to {@link VorlixHostPlugin#handleOnNewIntent} as well as
-     * keeping it as the activity's intent, so both ways in must refuse it.
+     * list replays an old alert: MainActivity drops its extras, and it is refused here as well.
      */
     JSObject tappedAlert(Intent intent) {
         if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
