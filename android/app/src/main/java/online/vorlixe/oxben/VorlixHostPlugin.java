@@ -58,7 +58,7 @@ public class VorlixHostPlugin extends Plugin {
     private UpdatesChannel updates;
     private EncryptedStore store;
     private final LocationTrackingService.PositionListener positionListener = this::emitTrackingPosition;
-    /** Names this plug-in's bridge to the tracking service, which outlives it only by mistake. */
+    /** Tells the tracking service which bridge started it, so a bridge that goes stops only its own. */
     private final String trackingOwner = UUID.randomUUID().toString();
 
     /** The body of a plug-in method or callback: it answers its call, or throws to fail it. */
