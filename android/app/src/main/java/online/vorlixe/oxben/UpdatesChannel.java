@@ -76,7 +76,13 @@ final class UpdatesChannel {
         this.verified = new File(directory, "update.apk");
         this.verifiedRelease = new File(directory, "update.json");
         this.partial = new File(directory, "update.apk.part");
-        worker.execute(this::dropInstalledPackage);
+        worker.execute(() -> {
+            try {
+                dropInstalledPackage();
+            } catch (RuntimeException e) {
+                // Checked again at the next start; the next download replaces the package anyway.
+            }
+        });
     }
 
     JSObject info() throws HostCallException {
@@ -107,6 +113,11 @@ final class UpdatesChannel {
             } catch (HostCallException e) {
                 deleteQuietly(partial);
                 call.reject(e.getMessage(), e.code);
+            } catch (RuntimeException e) {
+                // Uncaught on the worker thread, it would end the app.
+                deleteQuietly(partial);
+                HostCallException failure = HostCallException.unexpected(e);
+                call.reject(failure.getMessage(), failure.code);
             } finally {
                 connection = null;
                 running = false;
@@ -123,8 +134,12 @@ final class UpdatesChannel {
     void clear() {
         cancel();
         worker.execute(() -> {
-            deleteQuietly(partial);
-            dropKeptPackage();
+            try {
+                deleteQuietly(partial);
+                dropKeptPackage();
+            } catch (RuntimeException e) {
+                // Nothing to answer: what stays is dropped by the next download or clear.
+            }
         });
     }
 
