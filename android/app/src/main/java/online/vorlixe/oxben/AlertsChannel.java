@@ -67,8 +67,14 @@ final class AlertsChannel {
      */
     JSObject tappedAlert(Intent intent) {
         if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
-        if (!secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
-        String alert = intent.getStringExtra(EXTRA_ALERT);
+        String alert;
+        try {
+            if (!secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
+            alert = intent.getStringExtra(EXTRA_ALERT);
+        } catch (RuntimeException e) {
+            // Any app may start the launcher activity, with extras that do not even unparcel.
+            return null;
+        }
         if (alert == null) return null;
         intent.removeExtra(EXTRA_ALERT);
         try {
