@@ -1,6 +1,6 @@
 import { isJsonObject } from '../../../core/json/JsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
-import { FormatError } from '../../../core/network/FormatError';
+import { FormatError, refuseOversizedPage } from '../../../core/network/FormatError';
 import { NotificationPageResult } from '../domain/NotificationPageResult';
 import type {
   FetchNotificationsOptions,
@@ -26,6 +26,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     const body = await this.apiClient.get(path, accessToken);
     if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
     if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
+    refuseOversizedPage(body.data, perPage);
     return NotificationPageResult.fromJson(body);
   }
 

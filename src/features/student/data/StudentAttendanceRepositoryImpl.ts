@@ -1,6 +1,6 @@
-import { isJsonObject } from '../../../core/json/JsonReaders';
+import { isJsonObject, objectOrEmpty } from '../../../core/json/JsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
-import { FormatError } from '../../../core/network/FormatError';
+import { FormatError, refuseOversizedPage } from '../../../core/network/FormatError';
 import type { StudentAttendanceRepository } from '../domain/StudentAttendanceRepository';
 import { StudentAttendanceResult } from '../domain/StudentAttendanceResult';
 
@@ -20,6 +20,7 @@ export class StudentAttendanceRepositoryImpl implements StudentAttendanceReposit
       accessToken,
     );
     if (!isJsonObject(body)) throw new FormatError('Invalid attendance response.');
+    refuseOversizedPage(objectOrEmpty(body.history).data, PAGE_SIZE);
     return StudentAttendanceResult.fromLegacyJson(body);
   }
 }
