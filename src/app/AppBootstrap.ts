@@ -6,6 +6,7 @@ import {
 } from '../core/network/ApiClient';
 import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import { ImageCache, fetchImageBlob } from '../core/state/ImageCache';
+import { ACCOUNT_DATA_KEYS } from '../core/storage/accountDataKeys';
 import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRevocationGuard';
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
@@ -80,6 +81,7 @@ export const AppBootstrap = {
       platform.secureStore,
       new AndroidSessionRevocationGuard(platform.host.security),
       platform.random,
+      ACCOUNT_DATA_KEYS,
     );
     const authDataSource = new AuthRemoteDataSource(apiClient, `Vorlix ${platform.clientName}`);
     const authRepository = new AuthRepositoryImpl({

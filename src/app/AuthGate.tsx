@@ -23,6 +23,7 @@ import type { StudentLocationRepository } from '../features/student/domain/Stude
 import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { StartupPage } from './StartupPage';
 
 // The screens after sign-in are fetched only when needed, so the sign-in screen loads less.
@@ -62,6 +63,8 @@ export interface HomeDependencies {
   readonly filePicker: PrivateFilePicker;
   readonly imageDecoder: ImageDecoder;
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
+  /** The encrypted store, for the records that belong to the signed-in account. */
+  readonly accountDataStore: KeyValueStore;
 }
 
 export interface AuthGateProps {
@@ -122,6 +125,7 @@ export function AuthGate({
             excuseLetterRepository={homes.excuseLetterRepository}
             notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
+            accountDataStore={homes.accountDataStore}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}
           />

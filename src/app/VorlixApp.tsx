@@ -20,6 +20,7 @@ import { readInstalledAppInfo } from '../features/auth/presentation/pages/instal
 import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { AuthGate, type HomeDependencies } from './AuthGate';
@@ -57,6 +58,7 @@ export interface VorlixAppDependencies {
     readonly imageDecoder: ImageDecoder;
     readonly lifecycle: LifecycleSource;
     readonly backButton: BackButtonSource;
+    readonly secureStore: KeyValueStore;
   };
 }
 
@@ -140,8 +142,9 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       filePicker: dependencies.filePicker,
       imageDecoder: platform.imageDecoder,
       profilePhotoProcessor: dependencies.profilePhotoProcessor,
+      accountDataStore: platform.secureStore,
     }),
-    [dependencies, platform.lifecycle, platform.imageDecoder],
+    [dependencies, platform.lifecycle, platform.imageDecoder, platform.secureStore],
   );
 
   return (
