@@ -16,6 +16,7 @@ import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
@@ -42,6 +43,8 @@ export interface AppDependencies {
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
+  /** The phone alerts check of the account menus; its code comes with its first use. */
+  readonly phoneAlerts: PhoneAlertsSource;
   /** What the root and the pages take from the device and the process. */
   readonly platform: Platform;
   readonly filePicker: PrivateFilePicker;
@@ -141,17 +144,43 @@ export const AppBootstrap = {
           }),
       ),
     );
-    // Only a signed-in session needs the phone-alert code.
-    const pushService = new LazyPushService(async () => {
-      const [{ MobilePushService }, messaging] = await Promise.all([
+    // Only a signed-in session needs the phone-alert code. The check of the account menus
+    // shares its messaging client and what it learns.
+    let pushParts: ReturnType<typeof loadPushParts> | undefined;
+    const loadPushParts = async () => {
+      const [{ MobilePushService }, { PhoneAlertRecord }, messaging] = await Promise.all([
         import('../features/notifications/data/MobilePushService'),
+        import('../features/notifications/data/PhoneAlertRecord'),
         platform.createPushMessaging(config.apiBaseUrl),
       ]);
-      return new MobilePushService({
+      const record = new PhoneAlertRecord({ store: platform.secureStore });
+      const service = new MobilePushService({
         apiClient,
         sessionStore,
         messaging,
         alertsChannel: platform.host.alerts,
+        observer: record,
+      });
+      return { service, record, messaging };
+    };
+    const push = () =>
+      (pushParts ??= loadPushParts().catch((error: unknown) => {
+        pushParts = undefined;
+        throw error;
+      }));
+    const pushService = new LazyPushService(async () => (await push()).service);
+    const phoneAlerts = loadedOnFirstCall<PhoneAlertsSource>(async () => {
+      const [{ service, record, messaging }, { PhoneAlertsProbe }] = await Promise.all([
+        push(),
+        import('../features/notifications/data/PhoneAlertsProbe'),
+      ]);
+      return new PhoneAlertsProbe({
+        messaging,
+        alertsChannel: platform.host.alerts,
+        record,
+        refreshPush: () => service.refresh(),
+        openAppSettings: () => platform.positionProvider.openAppSettings(),
+        hasAlertsChannel: platform.clientName === 'Android',
       });
     });
 
@@ -167,6 +196,7 @@ export const AppBootstrap = {
       parentEnrollmentRepository,
       locationService,
       pushService,
+      phoneAlerts,
       platform,
       filePicker: new PrivateFilePicker(platform.documentPicker),
       imageCache: new ImageCache({

@@ -11,6 +11,7 @@ import type { InstalledAppInfo } from '../features/auth/presentation/pages/insta
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
@@ -65,6 +66,7 @@ export interface HomeDependencies {
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
   /** The encrypted store, for the records that belong to the signed-in account. */
   readonly accountDataStore: KeyValueStore;
+  readonly phoneAlerts: PhoneAlertsSource;
 }
 
 export interface AuthGateProps {
@@ -126,6 +128,7 @@ export function AuthGate({
             notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
             accountDataStore={homes.accountDataStore}
+            phoneAlerts={homes.phoneAlerts}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}
           />
@@ -151,6 +154,7 @@ export function AuthGate({
             onUploadPhoto={(png) => controller.uploadProfilePhoto(png)}
             onRemovePhoto={() => controller.removeProfilePhoto()}
             photoProcessor={homes.profilePhotoProcessor}
+            phoneAlerts={homes.phoneAlerts}
           />
         </Suspense>
       );

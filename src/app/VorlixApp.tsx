@@ -10,6 +10,7 @@ import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
@@ -52,6 +53,7 @@ export interface VorlixAppDependencies {
   readonly parentRepository: ParentRepository;
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly notificationRepository: NotificationRepository;
+  readonly phoneAlerts: PhoneAlertsSource;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly fetch: FetchLike;
@@ -143,6 +145,7 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       imageDecoder: platform.imageDecoder,
       profilePhotoProcessor: dependencies.profilePhotoProcessor,
       accountDataStore: platform.secureStore,
+      phoneAlerts: dependencies.phoneAlerts,
     }),
     [dependencies, platform.lifecycle, platform.imageDecoder, platform.secureStore],
   );

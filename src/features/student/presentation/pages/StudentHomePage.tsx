@@ -23,6 +23,8 @@ import type { NotificationRepository } from '../../../notifications/domain/Notif
 import { isAlertFor, NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
 import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
+import type { PhoneAlertsSource } from '../../../notifications/domain/PhoneAlertsSource';
+import { phoneAlertsCheckScreen } from '../../../notifications/presentation/phoneAlertsCheckScreen';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
@@ -54,6 +56,8 @@ export interface StudentHomePageProps {
   lifecycle: LifecycleSource;
   /** The encrypted store, for the account's own record of what location sharing sent. */
   accountDataStore?: KeyValueStore | undefined;
+  /** The phone alerts check, opened from the account menu. */
+  phoneAlerts?: PhoneAlertsSource | undefined;
   onLogout: () => void;
   onCheckForUpdates?: (() => void) | undefined;
 }
@@ -182,6 +186,11 @@ export function StudentHomePage(props: StudentHomePageProps) {
               _open(() => (
                 <StudentLocationPage controller={owned.location} uploadLog={owned.uploadLog} />
               ))
+            }
+            onPhoneAlerts={
+              props.phoneAlerts === undefined
+                ? undefined
+                : () => _open(phoneAlertsCheckScreen(props.phoneAlerts!, lifecycle))
             }
             onCheckForUpdates={props.onCheckForUpdates}
             body={<_DashboardOverview controller={owned.dashboard} />}
