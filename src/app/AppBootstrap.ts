@@ -144,24 +144,23 @@ export const AppBootstrap = {
           }),
       ),
     );
-    // Only a signed-in session needs the phone-alert code. The check of the account menus
-    // shares its messaging client and what it learns.
+    // Only a signed-in session needs the phone-alert code, which brings the check of the
+    // account menus along: that check reads what the service learns.
     let pushParts: ReturnType<typeof loadPushParts> | undefined;
     const loadPushParts = async () => {
-      const [{ MobilePushService }, { PhoneAlertRecord }, messaging] = await Promise.all([
-        import('../features/notifications/data/MobilePushService'),
-        import('../features/notifications/data/PhoneAlertRecord'),
+      const [{ createPushParts }, messaging] = await Promise.all([
+        import('../features/notifications/data/createPushParts'),
         platform.createPushMessaging(config.apiBaseUrl),
       ]);
-      const record = new PhoneAlertRecord({ store: platform.secureStore });
-      const service = new MobilePushService({
+      return createPushParts({
         apiClient,
         sessionStore,
         messaging,
         alertsChannel: platform.host.alerts,
-        observer: record,
+        store: platform.secureStore,
+        openAppSettings: () => platform.positionProvider.openAppSettings(),
+        hasAlertsChannel: platform.clientName === 'Android',
       });
-      return { service, record, messaging };
     };
     const push = () =>
       (pushParts ??= loadPushParts().catch((error: unknown) => {
@@ -169,20 +168,7 @@ export const AppBootstrap = {
         throw error;
       }));
     const pushService = new LazyPushService(async () => (await push()).service);
-    const phoneAlerts = loadedOnFirstCall<PhoneAlertsSource>(async () => {
-      const [{ service, record, messaging }, { PhoneAlertsProbe }] = await Promise.all([
-        push(),
-        import('../features/notifications/data/PhoneAlertsProbe'),
-      ]);
-      return new PhoneAlertsProbe({
-        messaging,
-        alertsChannel: platform.host.alerts,
-        record,
-        refreshPush: () => service.refresh(),
-        openAppSettings: () => platform.positionProvider.openAppSettings(),
-        hasAlertsChannel: platform.clientName === 'Android',
-      });
-    });
+    const phoneAlerts = loadedOnFirstCall<PhoneAlertsSource>(async () => (await push()).probe);
 
     return {
       authController,
