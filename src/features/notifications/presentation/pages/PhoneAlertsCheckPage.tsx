@@ -16,7 +16,16 @@ import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import { ALERT_ACTION_LABELS, type LinkHealth } from '../../domain/PhoneAlertChain';
 import type { PhoneAlertsSource } from '../../domain/PhoneAlertsSource';
 import { PhoneAlertsCheckController } from '../controllers/PhoneAlertsCheckController';
+// The verdict is drawn as the campus location page draws its status card.
+import '../../../student/presentation/pages/StudentLocationPage.css';
 import './PhoneAlertsCheckPage.css';
+
+const VERDICT_COLOUR_ROLES: Record<LinkHealth, 'surface' | 'primary' | 'error'> = {
+  ok: 'primary',
+  broken: 'error',
+  waiting: 'surface',
+  neutral: 'surface',
+};
 
 const HEALTH_ICONS: Record<LinkHealth, string> = {
   ok: checkmarkCircleOutline,
@@ -84,17 +93,22 @@ function CheckBody({
   return (
     <>
       <section
-        className={`vx-alerts-check__verdict vx-alerts-check__verdict--${chain?.health ?? 'waiting'}`}
+        className={`vx-location-status vx-location-status--${VERDICT_COLOUR_ROLES[chain?.health ?? 'waiting']}`}
         aria-labelledby="vx-alerts-check-verdict"
       >
-        <div role="status">
-          <h2 id="vx-alerts-check-verdict" ref={headingRef} tabIndex={-1}>
+        <div role="status" className="vx-location-status__words">
+          <h2
+            id="vx-alerts-check-verdict"
+            ref={headingRef}
+            tabIndex={-1}
+            className="vx-location-status__title"
+          >
             {chain?.title ?? 'Checking phone alerts'}
           </h2>
-          <p>{chain?.text ?? 'Please wait.'}</p>
+          <p className="vx-location-status__text">{chain?.text ?? 'Please wait.'}</p>
         </div>
         {message !== undefined && (
-          <p className="vx-alerts-check__message" role="alert">
+          <p className="vx-location-status__message" role="alert">
             {message}
           </p>
         )}
