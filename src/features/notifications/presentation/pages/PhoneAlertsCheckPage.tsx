@@ -71,7 +71,7 @@ export function PhoneAlertsCheckPage({ source, lifecycle }: PhoneAlertsCheckPage
     <IonPage className="vx-alerts-check">
       <PageTopBar title="Phone alerts" onBack={() => screen.close()} />
       <IonContent>
-        <div className="vx-alerts-check__list">
+        <div className="vx-location-page__list">
           {controller === undefined ? null : (
             <CheckBody controller={controller} headingRef={heading} />
           )}
