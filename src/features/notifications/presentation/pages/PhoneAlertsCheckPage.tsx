@@ -15,7 +15,10 @@ import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import { ALERT_ACTION_LABELS, type LinkHealth } from '../../domain/PhoneAlertChain';
 import type { PhoneAlertsSource } from '../../domain/PhoneAlertsSource';
-import { PhoneAlertsCheckController } from '../controllers/PhoneAlertsCheckController';
+import {
+  CHECK_FAILED,
+  PhoneAlertsCheckController,
+} from '../controllers/PhoneAlertsCheckController';
 // The verdict is drawn as the campus location page draws its status card.
 import '../../../student/presentation/pages/StudentLocationPage.css';
 import './PhoneAlertsCheckPage.css';
@@ -115,7 +118,13 @@ function CheckBody({
       </section>
       {chain === undefined ? (
         <div className="vx-alerts-check__busy">
-          <IonSpinner aria-label="Checking phone alerts" />
+          {message === CHECK_FAILED ? (
+            <IonButton fill="outline" onClick={() => void controller.refresh()}>
+              Try again
+            </IonButton>
+          ) : (
+            <IonSpinner aria-label="Checking phone alerts" />
+          )}
         </div>
       ) : (
         <ul className="vx-alerts-check__links" aria-label="Links to this phone">
