@@ -1,8 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useCallback, useEffect, useRef, type RefObject } from 'react';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { useNotifier } from '../../../../core/state/useNotifier';
-import { useOwnedController } from '../../../../core/state/useOwnedController';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
 import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import {
@@ -19,16 +18,9 @@ import {
   CHECK_FAILED,
   PhoneAlertsCheckController,
 } from '../controllers/PhoneAlertsCheckController';
-// The verdict is drawn as the campus location page draws its status card.
-import '../../../student/presentation/pages/StudentLocationPage.css';
+// Its own styles, though the verdict looks like the location page's status card: a style file
+// shared with the home's pages would come as a request of its own with every home.
 import './PhoneAlertsCheckPage.css';
-
-const VERDICT_COLOUR_ROLES: Record<LinkHealth, 'surface' | 'primary' | 'error'> = {
-  ok: 'primary',
-  broken: 'error',
-  waiting: 'surface',
-  neutral: 'surface',
-};
 
 const HEALTH_ICONS: Record<LinkHealth, string> = {
   ok: checkmarkCircleOutline,
@@ -48,8 +40,15 @@ export interface PhoneAlertsCheckPageProps {
  * so that a change made in the phone's settings shows at once.
  */
 export function PhoneAlertsCheckPage({ source, lifecycle }: PhoneAlertsCheckPageProps) {
-  const create = useCallback(() => new PhoneAlertsCheckController(source), [source]);
-  const controller = useOwnedController(create);
+  // Created and disposed in one effect, as `useOwnedController` does; that hook lives in the
+  // student home's code, which a parent's home never loads.
+  const [controller, setController] = useState<PhoneAlertsCheckController>();
+  useEffect(() => {
+    const created = new PhoneAlertsCheckController(source);
+    setController(created);
+    void created.load();
+    return () => created.dispose();
+  }, [source]);
   const screen = useScreen();
   const heading = useRef<HTMLHeadingElement>(null);
 
@@ -74,7 +73,7 @@ export function PhoneAlertsCheckPage({ source, lifecycle }: PhoneAlertsCheckPage
     <IonPage className="vx-alerts-check">
       <PageTopBar title="Phone alerts" onBack={() => screen.close()} />
       <IonContent>
-        <div className="vx-location-page__list">
+        <div className="vx-alerts-check__list">
           {controller === undefined ? null : (
             <CheckBody controller={controller} headingRef={heading} />
           )}
@@ -96,22 +95,17 @@ function CheckBody({
   return (
     <>
       <section
-        className={`vx-location-status vx-location-status--${VERDICT_COLOUR_ROLES[chain?.health ?? 'waiting']}`}
+        className={`vx-alerts-check__verdict vx-alerts-check__verdict--${chain?.health ?? 'waiting'}`}
         aria-labelledby="vx-alerts-check-verdict"
       >
-        <div role="status" className="vx-location-status__words">
-          <h2
-            id="vx-alerts-check-verdict"
-            ref={headingRef}
-            tabIndex={-1}
-            className="vx-location-status__title"
-          >
+        <div role="status">
+          <h2 id="vx-alerts-check-verdict" ref={headingRef} tabIndex={-1}>
             {chain?.title ?? 'Checking phone alerts'}
           </h2>
-          <p className="vx-location-status__text">{chain?.text ?? 'Please wait.'}</p>
+          <p>{chain?.text ?? 'Please wait.'}</p>
         </div>
         {message !== undefined && (
-          <p className="vx-location-status__message" role="alert">
+          <p className="vx-alerts-check__message" role="alert">
             {message}
           </p>
         )}
