@@ -233,6 +233,25 @@ describe('MobilePushService sessions', () => {
     expect(messaging.log.filter((entry) => entry === 'initializeApp')).toHaveLength(1);
   });
 
+  it('a refreshed token equal to the registered one registers nothing; resume still refreshes', async () => {
+    const { service, messaging, sent } = setUp();
+    service.updateSession(first);
+    await flushPromises();
+    expect(sent()).toHaveLength(2);
+
+    messaging.refreshToken('fcm-token-1');
+    messaging.refreshToken('fcm-token-1');
+    await flushPromises();
+    expect(sent()).toHaveLength(2);
+
+    service.resume();
+    await flushPromises();
+    expect(sent()).toHaveLength(3);
+    messaging.refreshToken('fcm-token-2');
+    await flushPromises();
+    expect(sent().at(-1)).toBe(registration('token-1', 'fcm-token-2'));
+  });
+
   it('after dispose nothing more is sent or received', async () => {
     const { service, messaging, sent } = setUp();
     service.updateSession(first);

@@ -52,6 +52,8 @@ export class MobilePushService {
    * removal at sign-out goes out at once, before the sign-out itself ends the session's token.
    */
   private _installationId: string | undefined;
+  /** The token last registered, and under which generation; a refresh to the same token is no news. */
+  private _registered: { generation: number; token: string } | undefined;
 
   constructor(options: MobilePushServiceOptions) {
     this._apiClient = options.apiClient;
@@ -141,7 +143,11 @@ export class MobilePushService {
     await this._pushClient.initialize();
     this._initialized = true;
     this._subscriptions.push(
-      this._pushClient.tokenChanges(() => void this._register(this._generation)),
+      this._pushClient.tokenChanges((token) => {
+        const registered = this._registered;
+        if (registered?.generation === this._generation && registered.token === token) return;
+        void this._register(this._generation);
+      }),
       this._pushClient.messages((data) => this._receive(data, false)),
       this._pushClient.opens((data) => this._receive(data, true)),
     );
@@ -164,6 +170,7 @@ export class MobilePushService {
         token: session.accessToken,
       });
       this._check(generation);
+      this._registered = { generation, token };
       NotificationSignals.pushStatus.value = undefined;
     } catch (error) {
       if (error instanceof Overtaken || !this._isCurrent(generation)) return;
