@@ -275,7 +275,7 @@ describe('MobilePushService alerts', () => {
   }
 
   it('the same notification id twice gives one refresh and one alert; the oldest of 201 ids is forgotten', async () => {
-    const { messaging, alerts, shown } = await signedIn();
+    const { messaging, alerts } = await signedIn();
     const alert = { user_id: '1', notification_id: '5', title: 'Gate scan' };
     messaging.deliver(alert);
     messaging.deliver({ ...alert });
@@ -287,9 +287,40 @@ describe('MobilePushService alerts', () => {
 
     for (let id = 1000; id < 1200; id += 1)
       messaging.deliver({ user_id: '1', notification_id: id });
+    await advance(1_000);
     messaging.deliver(alert);
     await flushPromises();
-    expect(shown()).toBe(202);
+    expect(alerts.calls.filter((call) => call.method === 'show').at(-1)).toEqual({
+      method: 'show',
+      argument: alert,
+    });
+  });
+
+  it('a burst raises one refresh at once and one after it, and shows two alerts per child (four in all) a second', async () => {
+    const { messaging, alerts } = await signedIn();
+    const childrenShown = () =>
+      alerts.calls
+        .filter((call) => call.method === 'show')
+        .map((call) => (call.argument as { student_id?: string }).student_id ?? '-');
+    for (let id = 0; id < 10_000; id += 1) {
+      messaging.deliver({ user_id: '1', notification_id: id, student_id: String(id % 2) });
+    }
+    messaging.deliver({ user_id: '1', notification_id: 'about the student' });
+    await flushPromises();
+    expect(NotificationSignals.refresh.value).toBe(1);
+    expect(childrenShown()).toEqual(['0', '1', '0', '1']);
+
+    await advance(999);
+    expect(NotificationSignals.refresh.value).toBe(1);
+    await advance(1);
+    expect(NotificationSignals.refresh.value).toBe(2);
+    await advance(5_000);
+    expect(NotificationSignals.refresh.value).toBe(2);
+
+    messaging.deliver({ user_id: '1', notification_id: 'later', student_id: '0' });
+    await flushPromises();
+    expect(NotificationSignals.refresh.value).toBe(3);
+    expect(childrenShown()).toEqual(['0', '1', '0', '1', '0']);
   });
 
   it('alerts without a notification id are handled once, and a failed display is ignored', async () => {

@@ -5,6 +5,7 @@ import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import type { PushMessagingClient, Unsubscribe } from '../../../platform/push/PushMessagingClient';
 import type { AuthSession } from '../../auth/domain/AuthSession';
 import { NotificationSignals, isAlertFor, type AlertData } from '../domain/NotificationSignals';
+import { AlertBurstLimiter } from './AlertBurstLimiter';
 import { FirebasePushClient } from './FirebasePushClient';
 
 const STATUS_PATH = 'mobile/v1/push-status';
@@ -47,6 +48,7 @@ export class MobilePushService {
   private _subscriptions: Unsubscribe[] = [];
   /** Ids of foreground alerts already handled, oldest first. */
   private readonly _seenMessageIds = new Set<string>();
+  private readonly _bursts = new AlertBurstLimiter(() => NotificationSignals.changed());
   /**
    * The installation id never changes once stored. Kept after the first read, so that the
    * removal at sign-out goes out at once, before the sign-out itself ends the session's token.
@@ -68,6 +70,7 @@ export class MobilePushService {
     this._session = session;
     const generation = ++this._generation;
     this._seenMessageIds.clear();
+    this._bursts.reset();
     void this._changeSession(previous, session, generation);
   }
 
@@ -81,6 +84,7 @@ export class MobilePushService {
     if (this._disposed) return;
     this._disposed = true;
     this._generation += 1;
+    this._bursts.reset();
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
   }
@@ -193,8 +197,8 @@ export class MobilePushService {
     if (this._seenMessageIds.size > MAX_SEEN_IDS) {
       this._seenMessageIds.delete(this._seenMessageIds.values().next().value!);
     }
-    NotificationSignals.changed();
-    this._pushClient.showForeground(data).catch(() => {});
+    this._bursts.refresh();
+    if (this._bursts.mayShow(data)) this._pushClient.showForeground(data).catch(() => {});
   }
 
   private async _getInstallationId(): Promise<string> {
