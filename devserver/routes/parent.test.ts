@@ -88,7 +88,9 @@ describe('parent endpoints', () => {
     });
     expect(accepted.status).toBe(201);
     const letter = (accepted.body as { letter: { attachment_path: string } }).letter;
-    const stored = await fetch(`${api.url}/${letter.attachment_path}`);
+    const stored = await fetch(`${api.url}/${letter.attachment_path}`, {
+      headers: { authorization: `Bearer ${ana}` },
+    });
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PDF);
 
     const forbidden = await api.send('POST', '/api/mobile/v1/parent/children/3/excuse-letters', {

@@ -18,6 +18,7 @@ import type {
   Student,
 } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
+import { LETTER_FOLDER, randomFileKey, STORAGE_PREFIX } from '../stored-files.ts';
 
 const BASE = '/api/mobile/v1/parent/children';
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
@@ -322,13 +323,13 @@ export const parentRoutes: DevRoutes = async (app, { state }) => {
     if (checked.file !== undefined) {
       const bytes = new Uint8Array(await checked.file.arrayBuffer());
       const extension = sniffedExtension(bytes) ?? 'bin';
-      const key = `excuse-letters/${id}.${extension}`;
+      const key = randomFileKey(LETTER_FOLDER, extension);
       const contentType =
         extension === 'pdf'
           ? 'application/pdf'
           : `image/${extension === 'jpg' ? 'jpeg' : extension}`;
       state.school.files.set(key, { contentType, bytes });
-      attachmentPath = `storage/${key}`;
+      attachmentPath = STORAGE_PREFIX + key;
     }
     const letter: ExcuseLetter = {
       id,
