@@ -1,6 +1,7 @@
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerBodyGuard } from './body-guard.ts';
 import { FieldValidationError, registerBodyParsers } from './body-parsers.ts';
 import { applyFault } from './fault-responses.ts';
 import { errorBody, sendError, sendValidationError } from './http-errors.ts';
@@ -98,6 +99,7 @@ export async function buildDevServer(
       return sendError(reply, 403, 'The test controls answer only on this machine.');
     }
   });
+  registerBodyGuard(app, state);
 
   // Runs after the body is parsed and before any handler, including the not-found one, so every
   // request can be recorded and faulted whether or not an endpoint exists for it yet.

@@ -16,10 +16,12 @@ import {
   type Rule,
 } from '../validation.ts';
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
+
 const CREDENTIALS_FAILED = 'These credentials do not match our records.';
 
 export const authRoutes: DevRoutes = async (app, { state }) => {
-  app.post('/api/mobile/v1/auth/login', async (request, reply) => {
+  app.post('/api/mobile/v1/auth/login', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, {
       identifier: [required, string],
       password: [required, string],

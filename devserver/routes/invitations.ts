@@ -13,6 +13,8 @@ import type { Account, ParentInvitation } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
 import { confirmed, digits, min, required, string, validate } from '../validation.ts';
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
+
 const BASE = '/api/mobile/v1/parent-invitations';
 const CODE_LIFETIME_SECONDS = 600;
 // Six digits are guessable with enough tries, so a verification dies after a few wrong codes,
@@ -78,7 +80,7 @@ export const invitationRoutes: DevRoutes = async (app, { state }) => {
     if (token !== undefined) limits.wrongCodes.count(token);
   }
 
-  app.post(`${BASE}/verification`, async (request, reply) => {
+  app.post(`${BASE}/verification`, ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, { token: [required, string] });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const token = String(checked.values.token);
@@ -115,7 +117,7 @@ export const invitationRoutes: DevRoutes = async (app, { state }) => {
     };
   });
 
-  app.post(`${BASE}/accept`, async (request, reply) => {
+  app.post(`${BASE}/accept`, ANONYMOUS_BODY, async (request, reply) => {
     const signedIn =
       request.headers.authorization === undefined
         ? undefined

@@ -15,6 +15,8 @@ import type { DevRoutes, DevState } from '../state.ts';
 import { accountFromBody } from './control.ts';
 import { required, string, uuid, validate, type Rule } from '../validation.ts';
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
+
 const STATUS_PATH = '/api/mobile/v1/push-status';
 const DEVICES_PATH = '/api/mobile/v1/push-devices';
 const STANDIN_PATH = '/api/push-standin/v1';
@@ -235,11 +237,11 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
     return { message: removed ? 'Device removed.' : 'No such device.', data: { removed } };
   });
 
-  app.post(`${STANDIN_PATH}/tokens`, async (_request, reply) =>
+  app.post(`${STANDIN_PATH}/tokens`, ANONYMOUS_BODY, async (_request, reply) =>
     reply.code(201).send({ token: standIn.issue() }),
   );
 
-  app.post(`${STANDIN_PATH}/tokens/revoke`, async (request, reply) => {
+  app.post(`${STANDIN_PATH}/tokens/revoke`, ANONYMOUS_BODY, async (request, reply) => {
     const token = standInToken(request, reply);
     if (token === undefined) return reply;
     standIn.revoke(token);
@@ -247,7 +249,7 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
   });
 
   // Server-sent events for one token; the token travels in the body, never in the address.
-  app.post(`${STANDIN_PATH}/stream`, async (request, reply) => {
+  app.post(`${STANDIN_PATH}/stream`, ANONYMOUS_BODY, async (request, reply) => {
     const token = standInToken(request, reply);
     if (token === undefined) return reply;
     if (!standIn.knows(token)) return sendError(reply, 404, 'Unknown push token.', 'unregistered');

@@ -8,6 +8,8 @@ import { hashPassword } from '../passwords.ts';
 import type { DevState, DevRoutes } from '../state.ts';
 import { confirmed, digits, min, required, string, validate } from '../validation.ts';
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
+
 const RESEND_SECONDS = 60;
 const CODE_LIFETIME_SECONDS = 600;
 // Six digits are guessable with enough tries, so a code dies after a few wrong ones.
@@ -43,7 +45,7 @@ export const recoveryRoutes: DevRoutes = async (app, { state }) => {
   const recovery = new RecoveryCodes();
   state.onReset(() => recovery.clear());
 
-  app.post('/api/password/forgot', async (request, reply) => {
+  app.post('/api/password/forgot', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, { identifier: [required, string] });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const identifier = String(checked.values.identifier);
@@ -73,7 +75,7 @@ export const recoveryRoutes: DevRoutes = async (app, { state }) => {
     };
   });
 
-  app.post('/api/password/reset', async (request, reply) => {
+  app.post('/api/password/reset', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, {
       identifier: [required, string],
       code: [required, string, digits(6)],
