@@ -1,5 +1,6 @@
 // Sign-in, the signed-in account, sign-out and password change.
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { findAccount, userJson } from '../accounts.ts';
 import { requireUser } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
@@ -15,8 +16,6 @@ import {
   validate,
   type Rule,
 } from '../validation.ts';
-
-import { ANONYMOUS_BODY } from '../body-guard.ts';
 
 const CREDENTIALS_FAILED = 'These credentials do not match our records.';
 

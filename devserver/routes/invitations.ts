@@ -3,6 +3,7 @@
 // devserver has no mail or SMS gateway: codes go to its log and to GET /__dev/invitation-code.
 
 import { randomInt } from 'node:crypto';
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { mobileE164 } from '../accounts.ts';
 import { requireParent } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
@@ -12,8 +13,6 @@ import { nextId } from '../school.ts';
 import type { Account, ParentInvitation } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
 import { confirmed, digits, min, required, string, validate } from '../validation.ts';
-
-import { ANONYMOUS_BODY } from '../body-guard.ts';
 
 const BASE = '/api/mobile/v1/parent-invitations';
 const CODE_LIFETIME_SECONDS = 600;

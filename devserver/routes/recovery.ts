@@ -2,13 +2,12 @@
 // or SMS gateway: the code goes to its log and to GET /__dev/recovery-code instead.
 
 import { randomInt } from 'node:crypto';
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { findAccount, mobileE164 } from '../accounts.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { hashPassword } from '../passwords.ts';
 import type { DevState, DevRoutes } from '../state.ts';
 import { confirmed, digits, min, required, string, validate } from '../validation.ts';
-
-import { ANONYMOUS_BODY } from '../body-guard.ts';
 
 const RESEND_SECONDS = 60;
 const CODE_LIFETIME_SECONDS = 600;
