@@ -49,8 +49,11 @@ export class PushStandIn {
   }
 
   issue(now: number = Date.now()): string {
+    // The order of last use puts expired tokens first, among the few with open streams.
     for (const [token, entry] of this.#tokens) {
-      if (this.#expired(entry, now)) this.revoke(token);
+      if (entry.streams.size > 0) continue;
+      if (!this.#expired(entry, now)) break;
+      this.revoke(token);
     }
     const token = `standin-${randomBytes(24).toString('base64url')}`;
     this.#tokens.set(token, { queue: [], streams: new Set(), usedAt: now });
