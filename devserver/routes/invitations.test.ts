@@ -37,6 +37,46 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+describe('invitation endpoints', () => {
+  it('creates a parent account that can sign in, and links the child once', async () => {
+    const { code, id } = await sentCode();
+    expect((await accept(id, wrongFor(code))).status).toBe(422);
+    const accepted = await accept(id, code);
+    expect(accepted.status).toBe(200);
+    expect(accepted.body).toMatchObject({
+      data: { login_identifier: 'lorna.torres@example.com', link: { student_id: 6 } },
+    });
+    const lorna = await api.login('lorna.torres@example.com', 'long enough pw');
+    const children = await api.send('GET', '/api/mobile/v1/parent/children?per_page=50', {
+      token: lorna,
+    });
+    expect((children.body as { data: { id: number }[] }).data.map((c) => c.id)).toEqual([6]);
+  });
+
+  it('asks an existing parent to sign in, then links the child to the signed-in parent', async () => {
+    const token = invitationTokens.existingParent;
+    const { code, id } = await sentCode(token);
+    const anonymous = await accept(id, code, token);
+    expect(anonymous.status).toBe(409);
+    expect(anonymous.body).toMatchObject({ code: 'sign_in_required' });
+
+    const ana = await api.login('ana.delacruz@example.com');
+    const linked = await api.send('POST', `${BASE}/accept`, {
+      token: ana,
+      body: { token, verification_id: id, code },
+    });
+    expect(linked.status).toBe(200);
+
+    const stranger = await api.login('tess.reyes@example.com');
+    const { code: second, id: secondId } = await sentCode();
+    const conflict = await api.send('POST', `${BASE}/accept`, {
+      token: stranger,
+      body: { token: TOKEN, verification_id: secondId, code: second },
+    });
+    expect(conflict.body).toMatchObject({ code: 'state_conflict' });
+  });
+});
+
 describe('invitation codes cannot be guessed', () => {
   it('counts wrong codes per invitation across new verifications, then answers 429 until the hour is over', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
