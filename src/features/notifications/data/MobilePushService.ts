@@ -5,6 +5,7 @@ import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import type { PushMessagingClient, Unsubscribe } from '../../../platform/push/PushMessagingClient';
 import type { AuthSession } from '../../auth/domain/AuthSession';
 import { NotificationSignals, isAlertFor, type AlertData } from '../domain/NotificationSignals';
+import { AlertBurstLimiter } from './AlertBurstLimiter';
 import { FirebasePushClient } from './FirebasePushClient';
 import type { PushProgressObserver } from './PhoneAlertRecord';
 
@@ -51,11 +52,14 @@ export class MobilePushService {
   private _subscriptions: Unsubscribe[] = [];
   /** Ids of foreground alerts already handled, oldest first. */
   private readonly _seenMessageIds = new Set<string>();
+  private readonly _bursts = new AlertBurstLimiter(() => NotificationSignals.changed());
   /**
    * The installation id never changes once stored. Kept after the first read, so that the
    * removal at sign-out goes out at once, before the sign-out itself ends the session's token.
    */
   private _installationId: string | undefined;
+  /** The token last registered, and under which generation; a refresh to the same token is no news. */
+  private _registered: { generation: number; token: string } | undefined;
 
   constructor(options: MobilePushServiceOptions) {
     this._apiClient = options.apiClient;
@@ -72,6 +76,7 @@ export class MobilePushService {
     const generation = ++this._generation;
     this._seenMessageIds.clear();
     this._observer?.sessionChanged(session?.user.id);
+    this._bursts.reset();
     void this._changeSession(previous, session, generation);
   }
 
@@ -89,6 +94,7 @@ export class MobilePushService {
     if (this._disposed) return;
     this._disposed = true;
     this._generation += 1;
+    this._bursts.reset();
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
   }
@@ -154,7 +160,11 @@ export class MobilePushService {
     await this._pushClient.initialize();
     this._initialized = true;
     this._subscriptions.push(
-      this._pushClient.tokenChanges(() => void this._register(this._generation)),
+      this._pushClient.tokenChanges((token) => {
+        const registered = this._registered;
+        if (registered?.generation === this._generation && registered.token === token) return;
+        void this._register(this._generation);
+      }),
       this._pushClient.messages((data) => this._receive(data, false)),
       this._pushClient.opens((data) => this._receive(data, true)),
     );
@@ -178,6 +188,7 @@ export class MobilePushService {
       });
       this._check(generation);
       this._observer?.registered(true);
+      this._registered = { generation, token };
       NotificationSignals.pushStatus.value = undefined;
     } catch (error) {
       if (error instanceof Overtaken || !this._isCurrent(generation)) return;
@@ -203,8 +214,8 @@ export class MobilePushService {
     if (this._seenMessageIds.size > MAX_SEEN_IDS) {
       this._seenMessageIds.delete(this._seenMessageIds.values().next().value!);
     }
-    NotificationSignals.changed();
-    this._pushClient.showForeground(data).catch(() => {});
+    this._bursts.refresh();
+    if (this._bursts.mayShow(data)) this._pushClient.showForeground(data).catch(() => {});
   }
 
   private async _getInstallationId(): Promise<string> {

@@ -39,6 +39,8 @@ export class PhoneAlertRecord extends SafeChangeNotifier implements PushProgress
   private _userId: number | undefined;
   /** Raised at every session change; a stored alert read for an older session is dropped. */
   private _generation = 0;
+  private _pendingWrite: string | undefined;
+  private _writing = false;
 
   constructor(options: PhoneAlertRecordOptions) {
     super();
@@ -49,6 +51,8 @@ export class PhoneAlertRecord extends SafeChangeNotifier implements PushProgress
   sessionChanged(userId: number | undefined): void {
     if (userId === this._userId) return;
     this._userId = userId;
+    // What the last account had not yet written is not written for it after the change.
+    this._pendingWrite = undefined;
     const generation = ++this._generation;
     this.school = 'unknown';
     this.registration = 'none';
@@ -87,7 +91,26 @@ export class PhoneAlertRecord extends SafeChangeNotifier implements PushProgress
       received_at: this.lastAlert.receivedAt.toISOString(),
       title,
     });
-    void this._store.write(LAST_PHONE_ALERT_KEY, stored).catch(() => {});
+    this._persist(stored);
+  }
+
+  /**
+   * One write at a time, the latest value next: a burst of alerts costs two writes to the
+   * encrypted store, not one each.
+   */
+  private _persist(stored: string): void {
+    this._pendingWrite = stored;
+    if (this._writing) return;
+    this._writing = true;
+    void this._drain();
+  }
+
+  private async _drain(): Promise<void> {
+    for (let next = this._pendingWrite; next !== undefined; next = this._pendingWrite) {
+      this._pendingWrite = undefined;
+      await this._store.write(LAST_PHONE_ALERT_KEY, next).catch(() => {});
+    }
+    this._writing = false;
   }
 
   private async _readStored(userId: number, generation: number): Promise<void> {

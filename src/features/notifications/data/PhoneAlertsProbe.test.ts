@@ -247,6 +247,22 @@ describe('the last alert on this phone', () => {
     expect(restarted.record.lastAlert).toBeUndefined();
   });
 
+  it('writes a burst of alerts to the store twice, the last one last', async () => {
+    const store = new FakeKeyValueStore();
+    const { service, messaging } = setUp({}, store);
+    service.updateSession(maria);
+    await flushPromises();
+    const writes = vi.spyOn(store, 'write');
+    for (let id = 1; id <= 1000; id += 1) {
+      messaging.deliver({ user_id: '1', notification_id: String(id), title: `Alert ${id}` });
+    }
+    await flushPromises();
+    expect(writes).toHaveBeenCalledTimes(2);
+    expect(JSON.parse(store.values.get(LAST_PHONE_ALERT_KEY)!)).toMatchObject({
+      title: 'Alert 1000',
+    });
+  });
+
   it('keeps a tapped alert and cuts a long or missing title', async () => {
     const store = new FakeKeyValueStore();
     const { service, messaging, record } = setUp({}, store);
