@@ -13,7 +13,7 @@ const maria = {
   phone: '09175550101',
   phone_e164: '+639175550101',
   student_number: 'W-0001',
-  photo_url: 'storage/student-photos/w-0001.svg',
+  photo_url: expect.stringMatching(/^storage\/student-photos\/[0-9a-f]{32}\.svg$/),
   roles: ['student'],
   needs_password_change: false,
 };

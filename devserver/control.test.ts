@@ -51,7 +51,7 @@ describe('recording', () => {
     const upload = await api.send('POST', PHOTO, { token, form: photoForm() });
     expect(upload.status).toBe(200);
     const photoUrl = (upload.body as { user: { photo_url: string } }).user.photo_url;
-    expect(photoUrl).toMatch(/^storage\/profile-photos\/6-[0-9a-f]{16}\.png$/);
+    expect(photoUrl).toMatch(/^storage\/profile-photos\/[0-9a-f]{32}\.png$/);
 
     const photo = await fetch(`${api.url}/${photoUrl}`);
     expect(photo.headers.get('content-type')).toBe('image/png');

@@ -132,6 +132,11 @@ export class FaultList {
     this.#rules = [];
   }
 
+  /** Whether a rule matches, without using it up. */
+  has(method: string, path: string): boolean {
+    return this.#rules.some((entry) => matches(entry, method, path));
+  }
+
   /** The fault for this request, if a rule matches; uses up one of the rule's matches. */
   take(method: string, path: string): Fault | undefined {
     const rule = this.#rules.find((entry) => matches(entry, method, path));

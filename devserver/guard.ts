@@ -11,7 +11,7 @@ export interface SignedIn {
   account: Account;
 }
 
-function bearerToken(request: FastifyRequest): string | undefined {
+export function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
   const match = typeof header === 'string' ? /^Bearer +(\S+)$/i.exec(header) : null;
   return match?.[1];

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hashPassword, verifyPassword } from './passwords.ts';
 import { RequestRecorder } from './recording.ts';
 import { DEMO_PASSWORD } from './school-people.ts';
-import { buildDevServer, isLoopbackAddress } from './server.ts';
+import { buildDevServer, isLoopbackAddress, startDevServer } from './server.ts';
 import { loginBody, useDevServer } from './test-support.ts';
 import { validate, required, string } from './validation.ts';
 
@@ -165,5 +165,62 @@ describe('requests the HTTP layer refuses', () => {
       status,
       body: { ...expected, errors: {} },
     });
+  });
+});
+
+describe('slow requests', () => {
+  let server: Awaited<ReturnType<typeof startDevServer>>;
+
+  beforeAll(async () => {
+    server = await startDevServer({
+      quiet: true,
+      staticDir: '/nonexistent-build',
+      requestTimeoutMs: 400,
+    });
+  });
+
+  afterAll(async () => {
+    await server.close();
+  });
+
+  /** Sends the request a piece at a time, one every 100 ms, and answers the status line. */
+  function dripped(pieces: string[]): Promise<string> {
+    return new Promise((resolve, reject) => {
+      const socket = connect(server.port, '127.0.0.1');
+      const timer = setInterval(() => {
+        const piece = pieces.shift();
+        if (piece !== undefined && !socket.destroyed) socket.write(piece);
+      }, 100);
+      let text = '';
+      socket.on('data', (chunk) => (text += chunk.toString('latin1')));
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(timer);
+        resolve(text.split('\r\n')[0] ?? '');
+      });
+    });
+  }
+
+  it.each([
+    [
+      'a body sent a byte at a time',
+      [
+        'POST /api/mobile/v1/auth/login HTTP/1.1\r\nHost: x\r\n',
+        'Content-Type: application/json\r\nContent-Length: 200\r\n\r\n',
+        ...'{"identifier":"W-0001"'.split(''),
+      ],
+    ],
+    [
+      'headers sent a line at a time',
+      [
+        ...Array.from({ length: 40 }, (_, index) =>
+          index === 0 ? 'GET /api/me HTTP/1.1\r\n' : `X-Line-${index}: a\r\n`,
+        ),
+      ],
+    ],
+  ])('end %s with 408 once the request time limit has passed', async (_case, pieces) => {
+    const started = Date.now();
+    expect(await dripped(pieces)).toBe('HTTP/1.1 408 Request Timeout');
+    expect(Date.now() - started).toBeLessThan(3_000);
   });
 });

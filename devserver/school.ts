@@ -5,7 +5,16 @@ import { hashPassword } from './passwords.ts';
 import { attendanceHistory } from './school-attendance.ts';
 import { seedRecords } from './school-records.ts';
 import { accountSeeds, DEMO_PASSWORD, studentSeeds } from './school-people.ts';
-import type { Account, Campus, Parent, School, StoredFile, Student } from './school-types.ts';
+import type {
+  Account,
+  Campus,
+  ExcuseLetter,
+  Parent,
+  School,
+  StoredFile,
+  Student,
+} from './school-types.ts';
+import { LETTER_FOLDER, randomFileKey, STORAGE_PREFIX } from './stored-files.ts';
 
 // Hashing is deliberately slow, so the demo hash is computed once per process, not per reset.
 const demoPassword = await hashPassword(DEMO_PASSWORD);
@@ -34,7 +43,7 @@ export const campus: Campus = {
 
 function buildStudents(files: Map<string, StoredFile>): Student[] {
   return studentSeeds.map((seed) => {
-    const photoKey = `student-photos/${seed.studentNumber.toLowerCase()}.svg`;
+    const photoKey = randomFileKey('student-photos/', 'svg');
     files.set(photoKey, initialsAvatar(seed.name, seed.color));
     const account = accountSeeds.find((entry) => entry.studentId === seed.id);
     return {
@@ -46,7 +55,7 @@ function buildStudents(files: Map<string, StoredFile>): Student[] {
       section: seed.section,
       email: seed.email,
       mobile: seed.mobile,
-      photoPath: `storage/${photoKey}`,
+      photoPath: STORAGE_PREFIX + photoKey,
       geofencePolicy: seed.geofencePolicy,
     };
   });
@@ -105,6 +114,18 @@ function buildParents(historyStart: string): Parent[] {
   ];
 }
 
+/** A seeded letter's document, stored under a random name as an uploaded one is. */
+function storeSeededAttachments(letters: ExcuseLetter[], files: Map<string, StoredFile>): void {
+  for (const letter of letters) {
+    if (letter.attachmentPath === null) continue;
+    const key = randomFileKey(LETTER_FOLDER, 'pdf');
+    files.set(key, { contentType: 'application/pdf', bytes: SEEDED_DOCUMENT });
+    letter.attachmentPath = STORAGE_PREFIX + key;
+  }
+}
+
+const SEEDED_DOCUMENT = new TextEncoder().encode('%PDF-1.4\n% Medical certificate\n%%EOF\n');
+
 export function createSchool(now: Date = new Date()): School {
   const files = new Map<string, StoredFile>();
   const students = buildStudents(files);
@@ -112,12 +133,14 @@ export function createSchool(now: Date = new Date()): School {
     students.map((student) => student.id),
     now,
   );
+  const records = seedRecords(now);
+  storeSeededAttachments(records.excuseLetters, files);
   return {
     accounts: buildAccounts(students),
     students,
     parents: buildParents(attendance[0]?.date ?? ''),
     attendance,
-    ...seedRecords(now),
+    ...records,
     files,
   };
 }

@@ -2,6 +2,7 @@ import { registerEntityTags } from './entity-tags.ts';
 import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { registerBodyGuard } from './body-guard.ts';
 import { FieldValidationError, registerBodyParsers } from './body-parsers.ts';
 import { applyFault } from './fault-responses.ts';
 import { errorBody, sendError, sendValidationError } from './http-errors.ts';
@@ -20,6 +21,8 @@ export interface DevServerOptions {
   verbose?: boolean;
   /** Session lifetime of accounts without one of their own. */
   tokenTtlSeconds?: number;
+  /** How long a client may take to send a whole request, headers and body. */
+  requestTimeoutMs?: number;
 }
 
 export interface DevServer {
@@ -32,6 +35,10 @@ export interface DevServer {
 }
 
 const DEFAULT_TOKEN_TTL_SECONDS = 7 * 24 * 60 * 60;
+// The app gives up on an exchange after 20 seconds; a request that takes longer to arrive than
+// this is a client holding a connection open, one byte at a time.
+const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
+const HEADERS_TIMEOUT_MS = 10_000;
 
 function pathOf(url: string): string {
   const query = url.indexOf('?');
@@ -78,9 +85,16 @@ export async function buildDevServer(
   });
   const build = new StaticBuild(options.staticDir ?? 'dist');
   build.warm();
+  const requestTimeoutMs = options.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
+    requestTimeout: requestTimeoutMs,
+    http: {
+      headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs),
+      // How often the limits are checked; the default half minute would let them overrun.
+      connectionsCheckingInterval: Math.min(1_000, requestTimeoutMs),
+    },
     clientErrorHandler: answerClientError,
     // A path that does not decode, for one; answered before any hook runs.
     frameworkErrors: (error, _request, reply) =>
@@ -100,6 +114,7 @@ export async function buildDevServer(
       return sendError(reply, 403, 'The test controls answer only on this machine.');
     }
   });
+  registerBodyGuard(app, state);
 
   // Runs after the body is parsed and before any handler, including the not-found one, so every
   // request can be recorded and faulted whether or not an endpoint exists for it yet.

@@ -36,6 +36,7 @@ test.describe('the children list', () => {
     const menu = page.getByRole('menu', { name: 'Account menu' });
     await expect(menu.getByRole('menuitem')).toHaveText([
       'My profile',
+      'Phone alerts',
       'Check for updates',
       'Sign out',
     ]);

@@ -113,6 +113,7 @@ test('the account menu shows the account, closes with Escape or Back, and signs 
   await expect(page.getByText('W-0001', { exact: true })).toBeVisible();
   await expect(home.menu.getByRole('menuitem')).toHaveText([
     'Location & privacy',
+    'Phone alerts',
     'Check for updates',
     'Sign out',
   ]);

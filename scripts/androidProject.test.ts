@@ -183,6 +183,89 @@ describe('the Android project', () => {
       /WebView debugging/,
     ],
     ['another app name', () => withConfig({ appName: 'OXBEN - Vorlix' }), /appName/],
+    [
+      'the background location permission, which a foreground service does not need',
+      () =>
+        edited(
+          'manifest',
+          manifestPermission,
+          `${manifestPermission}<uses-permission android:name="android.permission.ACCESS_BACKGROUND_LOCATION" />`,
+        ),
+      /ACCESS_BACKGROUND_LOCATION, which the app has no use for/,
+    ],
+    [
+      'a release build that does not need the Firebase file',
+      () =>
+        edited('appBuildGradle', /throw new GradleException\([^)]*\)/, 'logger.warn("no push")'),
+      /refuse a release build without android\/app\/google-services.json/,
+    ],
+    [
+      'a release guard that checks another file',
+      () =>
+        edited('appBuildGradle', /if \(!pushConfiguration\.isFile\(\)/, 'if (!file("x").isFile()'),
+      /refuse a release build without/,
+    ],
+    [
+      'a guard on debug builds only',
+      () => edited('appBuildGradle', 'ReleaseBuild/', 'DebugBuild/'),
+      /refuse a release build without/,
+    ],
+    [
+      'a target SDK left to the default',
+      () =>
+        edited('appBuildGradle', /\n\s*targetSdkVersion rootProject\.ext\.targetSdkVersion/, ''),
+      /must set targetSdk from targetSdkVersion/,
+    ],
+    [
+      'a compile SDK written into the app build',
+      () =>
+        edited(
+          'appBuildGradle',
+          'compileSdk = rootProject.ext.compileSdkVersion',
+          'compileSdk = 34',
+        ),
+      /must set compileSdk from compileSdkVersion/,
+    ],
+    [
+      'androidx.core taken from what appcompat brings',
+      () =>
+        edited(
+          'appBuildGradle',
+          /\n\s*implementation "androidx\.core:core:\$androidxCoreVersion"/,
+          '',
+        ),
+      /must declare androidx.core:core at androidxCoreVersion/,
+    ],
+    [
+      'androidx.activity taken from what appcompat brings',
+      () =>
+        edited(
+          'appBuildGradle',
+          /\n\s*implementation "androidx\.activity:activity:\$androidxActivityVersion"/,
+          '',
+        ),
+      /must declare androidx.activity:activity/,
+    ],
+    [
+      'an androidx.core without ServiceCompat.startForeground with a type',
+      () =>
+        edited(
+          'variablesGradle',
+          /androidxCoreVersion = '[^']*'/,
+          "androidxCoreVersion = '1.11.0'",
+        ),
+      /androidxCoreVersion must be 1.12.0 or later/,
+    ],
+    [
+      'an androidx.activity without EdgeToEdge',
+      () =>
+        edited(
+          'variablesGradle',
+          /androidxActivityVersion = '[^']*'/,
+          "androidxActivityVersion = '1.7.2'",
+        ),
+      /androidxActivityVersion must be 1.8.0 or later/,
+    ],
   ])('fails with %s', (_, project, problem) => {
     expect(checkAndroidProject(project())).toContainEqual(expect.stringMatching(problem));
   });

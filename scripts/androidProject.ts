@@ -11,7 +11,6 @@ export const ALLOWED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_BACKGROUND_LOCATION',
   'android.permission.FOREGROUND_SERVICE',
   'android.permission.FOREGROUND_SERVICE_LOCATION',
   // The location service holds a partial wake lock while sharing runs.
@@ -29,6 +28,7 @@ export interface AndroidFiles {
   dataExtractionRules: string;
   networkSecurityConfig: string;
   appBuildGradle: string;
+  variablesGradle: string;
   capacitorConfig: CapacitorConfig;
 }
 
@@ -41,6 +41,7 @@ export function readAndroidFiles(root: string, capacitorConfig: CapacitorConfig)
     dataExtractionRules: read(main, 'res', 'xml', 'data_extraction_rules.xml'),
     networkSecurityConfig: read(main, 'res', 'xml', 'network_security_config.xml'),
     appBuildGradle: read(root, 'android', 'app', 'build.gradle'),
+    variablesGradle: read(root, 'android', 'variables.gradle'),
     capacitorConfig,
   };
 }
@@ -52,7 +53,7 @@ export function checkAndroidProject(files: AndroidFiles): string[] {
     ...checkExcludesEverything('backup rules', xml(files.backupRules).documentElement!),
     ...checkDataExtractionRules(files.dataExtractionRules),
     ...checkNetworkSecurityConfig(files.networkSecurityConfig),
-    ...checkAppBuild(files.appBuildGradle),
+    ...checkAppBuild(files.appBuildGradle, files.variablesGradle),
     ...checkCapacitorConfig(files.capacitorConfig),
   ];
 }
@@ -189,14 +190,83 @@ export function checkNetworkSecurityConfig(text: string): string[] {
   return problems;
 }
 
-export function checkAppBuild(text: string): string[] {
+/**
+ * AndroidX libraries the host's own Java calls directly, with the first version that has what
+ * it uses: `ServiceCompat.startForeground` with a service type (core) and `EdgeToEdge` (activity).
+ */
+export const DIRECT_ANDROIDX: { artifact: string; versionVariable: string; atLeast: string }[] = [
+  { artifact: 'androidx.core:core', versionVariable: 'androidxCoreVersion', atLeast: '1.12.0' },
+  {
+    artifact: 'androidx.activity:activity',
+    versionVariable: 'androidxActivityVersion',
+    atLeast: '1.8.0',
+  },
+];
+
+export function checkAppBuild(text: string, variables: string): string[] {
   const problems: string[] = [];
   if (/\bdebuggable\s*(=\s*)?true\b/.test(text))
     problems.push('The app build makes a build type debuggable.');
   if (!/applicationId\s+"online\.vorlixe\.oxben"/.test(text)) {
     problems.push('The app build must use the application id "online.vorlixe.oxben".');
   }
+  for (const [setting, variable] of [
+    ['compileSdk', 'compileSdkVersion'],
+    ['targetSdk', 'targetSdkVersion'],
+    ['minSdk', 'minSdkVersion'],
+  ] as const) {
+    if (
+      !new RegExp(`\\b${setting}(Version)?\\s*=?\\s*rootProject\\.ext\\.${variable}\\b`).test(text)
+    ) {
+      problems.push(`The app build must set ${setting} from ${variable} in variables.gradle.`);
+    }
+    if (gradleVariable(variables, variable) === undefined) {
+      problems.push(`variables.gradle must give ${variable} a number.`);
+    }
+  }
+  for (const { artifact, versionVariable, atLeast } of DIRECT_ANDROIDX) {
+    if (!text.includes(`implementation "${artifact}:$${versionVariable}"`)) {
+      problems.push(`The app build must declare ${artifact} at ${versionVariable}.`);
+    }
+    const version = gradleVariable(variables, versionVariable);
+    if (version === undefined || compareVersions(version, atLeast) < 0) {
+      problems.push(`${versionVariable} must be ${atLeast} or later.`);
+    }
+  }
+  if (!releaseNeedsPushConfiguration(text)) {
+    problems.push(
+      'The app build must refuse a release build without android/app/google-services.json.',
+    );
+  }
   return problems;
+}
+
+/**
+ * A task action of every release variant's pre-build task that throws when the Firebase file is
+ * missing: a release build then stops before anything is compiled.
+ */
+function releaseNeedsPushConfiguration(text: string): boolean {
+  const file = /def\s+(\w+)\s*=\s*file\('google-services\.json'\)/.exec(text)?.[1];
+  const guard =
+    /tasks\.configureEach\s*\{[^]*?ReleaseBuild\/\)\s*\{\s*task\.doFirst\s*\{\s*if\s*\(!(\w+)\.isFile\(\)[^{]*\{\s*throw new GradleException\(/.exec(
+      text,
+    );
+  return file !== undefined && guard?.[1] === file;
+}
+
+/** The value of `name = …` in variables.gradle: a number or a quoted version. */
+function gradleVariable(variables: string, name: string): string | undefined {
+  return new RegExp(`^\\s*${name}\\s*=\\s*'?([0-9][0-9.]*)'?\\s*$`, 'm').exec(variables)?.[1];
+}
+
+function compareVersions(a: string, b: string): number {
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return difference;
+  }
+  return 0;
 }
 
 export function checkCapacitorConfig(config: CapacitorConfig): string[] {

@@ -1,5 +1,6 @@
 // Sign-in, the signed-in account, sign-out and password change.
 
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { findAccount, userJson } from '../accounts.ts';
 import { requireUser } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
@@ -19,7 +20,7 @@ import {
 const CREDENTIALS_FAILED = 'These credentials do not match our records.';
 
 export const authRoutes: DevRoutes = async (app, { state }) => {
-  app.post('/api/mobile/v1/auth/login', async (request, reply) => {
+  app.post('/api/mobile/v1/auth/login', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, {
       identifier: [required, string],
       password: [required, string],

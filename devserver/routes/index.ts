@@ -8,6 +8,7 @@ import { parentRoutes } from './parent.ts';
 import { profileRoutes } from './profile.ts';
 import { pushRoutes } from './push.ts';
 import { recoveryRoutes } from './recovery.ts';
+import { storageRoutes } from './storage.ts';
 import { studentAttendanceRoutes } from './student-attendance.ts';
 import { updateRoutes } from './updates.ts';
 import { studentDashboardRoutes } from './student-dashboard.ts';
@@ -20,6 +21,7 @@ export const routeModules: DevRoutes[] = [
   authRoutes,
   recoveryRoutes,
   profileRoutes,
+  storageRoutes,
   locationRoutes,
   updateRoutes,
   studentDashboardRoutes,

@@ -3,10 +3,12 @@
 // devserver has no mail or SMS gateway: codes go to its log and to GET /__dev/invitation-code.
 
 import { randomInt } from 'node:crypto';
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { mobileE164 } from '../accounts.ts';
 import { requireParent } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { hashPassword } from '../passwords.ts';
+import { retryAfter, sendTooManyAttempts, WindowLimit } from '../rate-limits.ts';
 import { nextId } from '../school.ts';
 import type { Account, ParentInvitation } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
@@ -14,8 +16,15 @@ import { confirmed, digits, min, required, string, validate } from '../validatio
 
 const BASE = '/api/mobile/v1/parent-invitations';
 const CODE_LIFETIME_SECONDS = 600;
-// Six digits are guessable with enough tries, so a verification dies after a few wrong codes.
+// Six digits are guessable with enough tries, so a verification dies after a few wrong codes,
+// and an invitation (and a client) gets only so many wrong codes and new verifications an hour,
+// however many verifications they are spread over.
 const MAX_ATTEMPTS = 5;
+const HOUR_MS = 60 * 60 * 1000;
+const WRONG_CODES_PER_INVITATION = 10;
+const VERIFICATIONS_PER_INVITATION = 5;
+const WRONG_CODES_PER_CLIENT = 30;
+const VERIFICATIONS_PER_CLIENT = 20;
 const INVALID_TOKEN = 'The invitation token is invalid or has expired.';
 const INVALID_CODE = 'The verification code is invalid or has expired.';
 
@@ -44,23 +53,59 @@ const STATE_CONFLICT =
   'The invited contact is already used by another account or requires school review.';
 
 export const invitationRoutes: DevRoutes = async (app, { state }) => {
+  // At most one live verification per invitation: the latest.
   const verifications = new Map<number, Verification>();
   let lastId = 0;
-  state.onReset(() => verifications.clear());
+  const limits = {
+    wrongCodes: new WindowLimit(WRONG_CODES_PER_INVITATION, HOUR_MS),
+    verifications: new WindowLimit(VERIFICATIONS_PER_INVITATION, HOUR_MS),
+    clientWrongCodes: new WindowLimit(WRONG_CODES_PER_CLIENT, HOUR_MS),
+    clientVerifications: new WindowLimit(VERIFICATIONS_PER_CLIENT, HOUR_MS),
+  };
+  state.onReset(() => {
+    verifications.clear();
+    for (const limit of Object.values(limits)) limit.clear();
+  });
 
-  app.post(`${BASE}/verification`, async (request, reply) => {
+  function forgetExpired(now: number): void {
+    for (const [id, verification] of verifications) {
+      if (verification.expiresAt <= now) verifications.delete(id);
+    }
+  }
+
+  /** A wrong code or an unknown token counts against the client, and the invitation if known. */
+  function countWrongCode(client: string, token: string | undefined): void {
+    limits.clientWrongCodes.count(client);
+    if (token !== undefined) limits.wrongCodes.count(token);
+  }
+
+  app.post(`${BASE}/verification`, ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, { token: [required, string] });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const token = String(checked.values.token);
+    const client = request.ip;
+    const wait = retryAfter([
+      [limits.clientVerifications, client],
+      [limits.verifications, token],
+      [limits.wrongCodes, token],
+    ]);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
+    limits.clientVerifications.count(client);
     const invitation = openInvitation(state, token);
     if (invitation === undefined) return sendValidationError(reply, { token: [INVALID_TOKEN] });
+    limits.verifications.count(token);
+    const now = Date.now();
+    forgetExpired(now);
+    for (const [id, verification] of verifications) {
+      if (verification.token === token) verifications.delete(id);
+    }
     lastId += 1;
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     verifications.set(lastId, {
       id: lastId,
       token,
       code,
-      expiresAt: Date.now() + CODE_LIFETIME_SECONDS * 1000,
+      expiresAt: now + CODE_LIFETIME_SECONDS * 1000,
       attempts: 0,
     });
     state.log(`Parent invitation code for ${invitation.contact}: ${code}`);
@@ -71,7 +116,7 @@ export const invitationRoutes: DevRoutes = async (app, { state }) => {
     };
   });
 
-  app.post(`${BASE}/accept`, async (request, reply) => {
+  app.post(`${BASE}/accept`, ANONYMOUS_BODY, async (request, reply) => {
     const signedIn =
       request.headers.authorization === undefined
         ? undefined
@@ -90,18 +135,29 @@ export const invitationRoutes: DevRoutes = async (app, { state }) => {
     });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const values = checked.values as Record<string, string>;
+    const client = request.ip;
+    const wait = retryAfter([
+      [limits.clientWrongCodes, client],
+      [limits.wrongCodes, values.token ?? ''],
+    ]);
+    if (wait > 0) return sendTooManyAttempts(reply, wait);
     const invitation = openInvitation(state, values.token ?? '');
-    if (invitation === undefined) return sendValidationError(reply, { token: [INVALID_TOKEN] });
+    if (invitation === undefined) {
+      countWrongCode(client, undefined);
+      return sendValidationError(reply, { token: [INVALID_TOKEN] });
+    }
+    forgetExpired(Date.now());
     const verification = verifications.get(Number(values.verification_id));
     if (
       verification === undefined ||
       String(verification.id) !== values.verification_id ||
-      verification.token !== invitation.token ||
-      verification.expiresAt <= Date.now()
+      verification.token !== invitation.token
     ) {
+      countWrongCode(client, invitation.token);
       return sendValidationError(reply, { code: [INVALID_CODE] });
     }
     if (verification.code !== values.code) {
+      countWrongCode(client, invitation.token);
       verification.attempts += 1;
       if (verification.attempts >= MAX_ATTEMPTS) verifications.delete(verification.id);
       return sendValidationError(reply, { code: [INVALID_CODE] });
@@ -176,6 +232,7 @@ export const invitationRoutes: DevRoutes = async (app, { state }) => {
 
   app.get('/__dev/invitation-code', async (request, reply) => {
     const { token } = request.query as { token?: string };
+    forgetExpired(Date.now());
     const entry = [...verifications.values()].reverse().find((v) => v.token === token);
     if (entry === undefined) return sendError(reply, 404, 'No code was sent for that invitation.');
     return { data: { code: entry.code, verification_id: entry.id } };

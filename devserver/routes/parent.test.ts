@@ -88,7 +88,9 @@ describe('parent endpoints', () => {
     });
     expect(accepted.status).toBe(201);
     const letter = (accepted.body as { letter: { attachment_path: string } }).letter;
-    const stored = await fetch(`${api.url}/${letter.attachment_path}`);
+    const stored = await fetch(`${api.url}/${letter.attachment_path}`, {
+      headers: { authorization: `Bearer ${ana}` },
+    });
     expect(new Uint8Array(await stored.arrayBuffer())).toEqual(PDF);
 
     const forbidden = await api.send('POST', '/api/mobile/v1/parent/children/3/excuse-letters', {
@@ -107,85 +109,5 @@ describe('parent endpoints', () => {
     );
     const body = page.body as { data: unknown[]; meta: { last_page: number } };
     expect([body.data.length, body.meta.last_page]).toEqual([50, 21]);
-  });
-});
-
-describe('invitation endpoints', () => {
-  const base = '/api/mobile/v1/parent-invitations';
-
-  async function codeFor(token: string) {
-    const sent = await api.send('POST', `${base}/verification`, { body: { token } });
-    expect(sent.status).toBe(200);
-    const dev = await api.send('GET', `/__dev/invitation-code?token=${token}`);
-    const { code } = (dev.body as { data: { code: string } }).data;
-    const id = String((sent.body as { verification_id: number }).verification_id);
-    return { code, id };
-  }
-
-  it('creates a parent account that can sign in, and links the child once', async () => {
-    const token = 'OXB-7K2M-4Q9D';
-    const { code, id } = await codeFor(token);
-    const wrong = await api.send('POST', `${base}/accept`, {
-      body: {
-        token,
-        verification_id: id,
-        code: code === '000000' ? '111111' : '000000',
-        name: 'Lorna',
-        password: 'long enough pw',
-        password_confirmation: 'long enough pw',
-      },
-    });
-    expect(wrong.status).toBe(422);
-    const accepted = await api.send('POST', `${base}/accept`, {
-      body: {
-        token,
-        verification_id: id,
-        code,
-        name: 'Lorna Torres',
-        password: 'long enough pw',
-        password_confirmation: 'long enough pw',
-      },
-    });
-    expect(accepted.status).toBe(200);
-    expect(accepted.body).toMatchObject({
-      data: { login_identifier: 'lorna.torres@example.com', link: { student_id: 6 } },
-    });
-    const lorna = await api.login('lorna.torres@example.com', 'long enough pw');
-    const children = await api.send('GET', '/api/mobile/v1/parent/children?per_page=50', {
-      token: lorna,
-    });
-    expect((children.body as { data: { id: number }[] }).data.map((c) => c.id)).toEqual([6]);
-  });
-
-  it('asks an existing parent to sign in, then links the child to the signed-in parent', async () => {
-    const token = 'OXB-5R2P-8L4C';
-    const { code, id } = await codeFor(token);
-    const anonymous = await api.send('POST', `${base}/accept`, {
-      body: {
-        token,
-        verification_id: id,
-        code,
-        name: 'Ana',
-        password: 'long enough pw',
-        password_confirmation: 'long enough pw',
-      },
-    });
-    expect(anonymous.status).toBe(409);
-    expect(anonymous.body).toMatchObject({ code: 'sign_in_required' });
-
-    const ana = await api.login(ANA);
-    const linked = await api.send('POST', `${base}/accept`, {
-      token: ana,
-      body: { token, verification_id: id, code },
-    });
-    expect(linked.status).toBe(200);
-
-    const stranger = await api.login('tess.reyes@example.com');
-    const { code: second, id: secondId } = await codeFor('OXB-7K2M-4Q9D');
-    const conflict = await api.send('POST', `${base}/accept`, {
-      token: stranger,
-      body: { token: 'OXB-7K2M-4Q9D', verification_id: secondId, code: second },
-    });
-    expect(conflict.body).toMatchObject({ code: 'state_conflict' });
   });
 });

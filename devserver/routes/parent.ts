@@ -18,6 +18,7 @@ import type {
   Student,
 } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
+import { LETTER_FOLDER, randomFileKey, STORAGE_PREFIX } from '../stored-files.ts';
 
 const BASE = '/api/mobile/v1/parent/children';
 const MONTH = /^(\d{4})-(0[1-9]|1[0-2])$/;
@@ -26,6 +27,8 @@ const MAX_PER_PAGE = 100;
 const MAX_TITLE = 120;
 const MAX_REASON = 5000;
 const MAX_ATTACHMENT_KB = 5120;
+/** What the attachments of one parent's letters may take in all. */
+const UPLOAD_QUOTA_MB = 20;
 const NOT_FOUND = 'The requested information was not found.';
 
 interface Linked {
@@ -217,6 +220,18 @@ async function checkLetter(
   };
 }
 
+/** The bytes that the attachments of the parent's letters take. */
+function storedBytesOf(school: School, parent: Parent): number {
+  return school.excuseLetters
+    .filter((letter) => letter.submittedByParentId === parent.id && letter.attachmentPath !== null)
+    .reduce(
+      (total, letter) =>
+        total +
+        (school.files.get(letter.attachmentPath!.slice(STORAGE_PREFIX.length))?.bytes.length ?? 0),
+      0,
+    );
+}
+
 export const parentRoutes: DevRoutes = async (app, { state }) => {
   /** The signed-in parent's link to the child of the path; answers 401/403/404 itself. */
   function linkedChild(request: FastifyRequest, reply: FastifyReply): Linked | undefined {
@@ -317,18 +332,24 @@ export const parentRoutes: DevRoutes = async (app, { state }) => {
     }
     const checked = await checkLetter(request.body, new Date());
     if (!checked.ok) return sendValidationError(reply, checked.errors);
+    const stored = storedBytesOf(state.school, linked.parent);
+    if (checked.file !== undefined && stored + checked.file.size > UPLOAD_QUOTA_MB * 1024 * 1024) {
+      return sendValidationError(reply, {
+        attachment: [`The attachment would exceed your upload quota of ${UPLOAD_QUOTA_MB} MB.`],
+      });
+    }
     const id = nextId(state.school.excuseLetters);
     let attachmentPath: string | null = null;
     if (checked.file !== undefined) {
       const bytes = new Uint8Array(await checked.file.arrayBuffer());
       const extension = sniffedExtension(bytes) ?? 'bin';
-      const key = `excuse-letters/${id}.${extension}`;
+      const key = randomFileKey(LETTER_FOLDER, extension);
       const contentType =
         extension === 'pdf'
           ? 'application/pdf'
           : `image/${extension === 'jpg' ? 'jpeg' : extension}`;
       state.school.files.set(key, { contentType, bytes });
-      attachmentPath = `storage/${key}`;
+      attachmentPath = STORAGE_PREFIX + key;
     }
     const letter: ExcuseLetter = {
       id,

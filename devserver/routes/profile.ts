@@ -1,14 +1,13 @@
-// The account's profile photo, and the public /storage files that photo references point to.
+// The account's profile photo; the file itself is served by the storage routes.
 
-import { randomBytes } from 'node:crypto';
 import { studentOf, userJson } from '../accounts.ts';
 import { requireUser } from '../guard.ts';
 import { sendValidationError } from '../http-errors.ts';
 import type { Account, School } from '../school-types.ts';
 import type { DevRoutes } from '../state.ts';
+import { randomFileKey, STORAGE_PREFIX } from '../stored-files.ts';
 
 const MAX_PHOTO_KILOBYTES = 2048;
-const STORAGE_PREFIX = 'storage/';
 const UPLOADED_PREFIX = 'profile-photos/';
 
 /** Image type by content, not by the part's name or declared type. */
@@ -57,7 +56,7 @@ export const profileRoutes: DevRoutes = async (app, { state }) => {
     }
     if (type === undefined || errors.length > 0)
       return sendValidationError(reply, { photo: errors });
-    const key = `${UPLOADED_PREFIX}${signedIn.account.id}-${randomBytes(8).toString('hex')}.${type.extension}`;
+    const key = randomFileKey(UPLOADED_PREFIX, type.extension);
     state.school.files.set(key, { contentType: type.contentType, bytes });
     setPhoto(state.school, signedIn.account, STORAGE_PREFIX + key);
     return { message: 'Profile photo updated.', user: userJson(state.school, signedIn.account) };
@@ -68,17 +67,5 @@ export const profileRoutes: DevRoutes = async (app, { state }) => {
     if (signedIn === undefined) return reply;
     setPhoto(state.school, signedIn.account, null);
     return { message: 'Profile photo removed.', user: userJson(state.school, signedIn.account) };
-  });
-
-  app.get('/storage/*', async (request, reply) => {
-    const key = (request.params as { '*': string })['*'];
-    const file = state.school.files.get(key);
-    if (file === undefined)
-      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found');
-    return reply
-      .type(file.contentType)
-      .header('cache-control', 'no-cache')
-      .header('x-content-type-options', 'nosniff')
-      .send(Buffer.from(file.bytes));
   });
 };

@@ -3,15 +3,15 @@
 // from. The stand-in lives under /api so that it shares the app's only origin; a real phone talks
 // to Firebase instead.
 
-import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { ServerResponse } from 'node:http';
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { studentOf } from '../accounts.ts';
 import { requireUser } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { nextId } from '../school.ts';
 import type { Account } from '../school-types.ts';
 import type { DevRoutes, DevState } from '../state.ts';
+import { PushStandIn, type PushData } from '../push-standin.ts';
 import { accountFromBody } from './control.ts';
 import { required, string, uuid, validate, type Rule } from '../validation.ts';
 
@@ -23,9 +23,9 @@ const STANDIN_PATH = '/api/push-standin/v1';
 const PUSH_OFF_ACCOUNT_IDS = new Set([2]);
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_TEXT_LENGTH = 500;
-/** Messages kept for a token whose browser is not connected, as Firebase keeps them. */
-const MAX_QUEUED = 20;
 const HEARTBEAT_MS = 15_000;
+/** Event streams open at once over all tokens. */
+const MAX_STREAMS = 1_000;
 
 const maxLength =
   (length: number): Rule =>
@@ -33,64 +33,6 @@ const maxLength =
     typeof value === 'string' && value.length > length
       ? `The ${attribute} field must not be greater than ${length} characters.`
       : undefined;
-
-type PushData = Record<string, string>;
-
-/** The stand-in's side: the tokens it handed out and the browsers listening on them. */
-class PushStandIn {
-  readonly #queued = new Map<string, PushData[]>();
-  readonly #streams = new Map<string, Set<ServerResponse>>();
-
-  issue(): string {
-    const token = `standin-${randomBytes(24).toString('base64url')}`;
-    this.#queued.set(token, []);
-    return token;
-  }
-
-  knows(token: string): boolean {
-    return this.#queued.has(token);
-  }
-
-  revoke(token: string): void {
-    this.#queued.delete(token);
-    for (const stream of this.#streams.get(token) ?? []) stream.end();
-    this.#streams.delete(token);
-  }
-
-  /** Delivers to every browser listening on the token, or keeps the message until one is. */
-  send(token: string, data: PushData): boolean {
-    const queue = this.#queued.get(token);
-    if (queue === undefined) return false;
-    const streams = this.#streams.get(token);
-    if (streams === undefined || streams.size === 0) {
-      queue.push(data);
-      if (queue.length > MAX_QUEUED) queue.shift();
-      return true;
-    }
-    for (const stream of streams) writeMessage(stream, data);
-    return true;
-  }
-
-  listen(token: string, stream: ServerResponse): () => void {
-    let streams = this.#streams.get(token);
-    if (streams === undefined) {
-      streams = new Set();
-      this.#streams.set(token, streams);
-    }
-    streams.add(stream);
-    const queue = this.#queued.get(token) ?? [];
-    for (const data of queue.splice(0)) writeMessage(stream, data);
-    return () => streams.delete(stream);
-  }
-
-  reset(): void {
-    for (const token of [...this.#queued.keys()]) this.revoke(token);
-  }
-}
-
-function writeMessage(stream: ServerResponse, data: PushData): void {
-  stream.write(`event: message\ndata: ${JSON.stringify({ data })}\n\n`);
-}
 
 /** The registered devices of every account: installation id to push token. */
 class DeviceRegistry {
@@ -235,11 +177,11 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
     return { message: removed ? 'Device removed.' : 'No such device.', data: { removed } };
   });
 
-  app.post(`${STANDIN_PATH}/tokens`, async (_request, reply) =>
+  app.post(`${STANDIN_PATH}/tokens`, ANONYMOUS_BODY, async (_request, reply) =>
     reply.code(201).send({ token: standIn.issue() }),
   );
 
-  app.post(`${STANDIN_PATH}/tokens/revoke`, async (request, reply) => {
+  app.post(`${STANDIN_PATH}/tokens/revoke`, ANONYMOUS_BODY, async (request, reply) => {
     const token = standInToken(request, reply);
     if (token === undefined) return reply;
     standIn.revoke(token);
@@ -247,10 +189,14 @@ export const pushRoutes: DevRoutes = async (app, { state }) => {
   });
 
   // Server-sent events for one token; the token travels in the body, never in the address.
-  app.post(`${STANDIN_PATH}/stream`, async (request, reply) => {
+  app.post(`${STANDIN_PATH}/stream`, ANONYMOUS_BODY, async (request, reply) => {
     const token = standInToken(request, reply);
     if (token === undefined) return reply;
     if (!standIn.knows(token)) return sendError(reply, 404, 'Unknown push token.', 'unregistered');
+    if (standIn.streamCount >= MAX_STREAMS) {
+      reply.header('retry-after', '60');
+      return sendError(reply, 503, 'The push stand-in is busy.', 'server_busy');
+    }
     reply.hijack();
     const stream = reply.raw;
     stream.writeHead(200, {

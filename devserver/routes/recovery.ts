@@ -2,6 +2,7 @@
 // or SMS gateway: the code goes to its log and to GET /__dev/recovery-code instead.
 
 import { randomInt } from 'node:crypto';
+import { ANONYMOUS_BODY } from '../body-guard.ts';
 import { findAccount, mobileE164 } from '../accounts.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { hashPassword } from '../passwords.ts';
@@ -43,7 +44,7 @@ export const recoveryRoutes: DevRoutes = async (app, { state }) => {
   const recovery = new RecoveryCodes();
   state.onReset(() => recovery.clear());
 
-  app.post('/api/password/forgot', async (request, reply) => {
+  app.post('/api/password/forgot', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, { identifier: [required, string] });
     if (!checked.ok) return sendValidationError(reply, checked.errors);
     const identifier = String(checked.values.identifier);
@@ -73,7 +74,7 @@ export const recoveryRoutes: DevRoutes = async (app, { state }) => {
     };
   });
 
-  app.post('/api/password/reset', async (request, reply) => {
+  app.post('/api/password/reset', ANONYMOUS_BODY, async (request, reply) => {
     const checked = validate(request.body, {
       identifier: [required, string],
       code: [required, string, digits(6)],

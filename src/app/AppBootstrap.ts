@@ -6,6 +6,7 @@ import {
 } from '../core/network/ApiClient';
 import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import { ImageCache, fetchImageBlob } from '../core/state/ImageCache';
+import { ACCOUNT_DATA_KEYS } from '../core/storage/accountDataKeys';
 import { AndroidSessionRevocationGuard } from '../core/storage/AndroidSessionRevocationGuard';
 import { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
 import { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
@@ -16,6 +17,7 @@ import { AuthRepositoryImpl } from '../features/auth/data/AuthRepositoryImpl';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import type { StudentDashboardRepository } from '../features/student/domain/StudentDashboardRepository';
 import type { StudentLocationRepository } from '../features/student/domain/StudentLocationRepository';
@@ -42,6 +44,8 @@ export interface AppDependencies {
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly locationService: DeviceLocationService;
   readonly pushService: SessionAwarePushService;
+  /** The phone alerts check of the account menus; its code comes with its first use. */
+  readonly phoneAlerts: PhoneAlertsSource;
   /** What the root and the pages take from the device and the process. */
   readonly platform: Platform;
   readonly filePicker: PrivateFilePicker;
@@ -83,6 +87,7 @@ export const AppBootstrap = {
       platform.secureStore,
       new AndroidSessionRevocationGuard(platform.host.security),
       platform.random,
+      ACCOUNT_DATA_KEYS,
     );
     const authDataSource = new AuthRemoteDataSource(apiClient, `Vorlix ${platform.clientName}`);
     const authRepository = new AuthRepositoryImpl({
@@ -143,19 +148,31 @@ export const AppBootstrap = {
           }),
       ),
     );
-    // Only a signed-in session needs the phone-alert code.
-    const pushService = new LazyPushService(async () => {
-      const [{ MobilePushService }, messaging] = await Promise.all([
-        import('../features/notifications/data/MobilePushService'),
+    // Only a signed-in session needs the phone-alert code, which brings the check of the
+    // account menus along: that check reads what the service learns.
+    let pushParts: ReturnType<typeof loadPushParts> | undefined;
+    const loadPushParts = async () => {
+      const [{ createPushParts }, messaging] = await Promise.all([
+        import('../features/notifications/data/createPushParts'),
         platform.createPushMessaging(config.apiBaseUrl),
       ]);
-      return new MobilePushService({
+      return createPushParts({
         apiClient,
         sessionStore,
         messaging,
         alertsChannel: platform.host.alerts,
+        store: platform.secureStore,
+        openAppSettings: () => platform.positionProvider.openAppSettings(),
+        hasAlertsChannel: platform.clientName === 'Android',
       });
-    });
+    };
+    const push = () =>
+      (pushParts ??= loadPushParts().catch((error: unknown) => {
+        pushParts = undefined;
+        throw error;
+      }));
+    const pushService = new LazyPushService(async () => (await push()).service);
+    const phoneAlerts = loadedOnFirstCall<PhoneAlertsSource>(async () => (await push()).probe);
 
     return {
       authController,
@@ -169,6 +186,7 @@ export const AppBootstrap = {
       parentEnrollmentRepository,
       locationService,
       pushService,
+      phoneAlerts,
       platform,
       filePicker: new PrivateFilePicker(platform.documentPicker),
       imageCache: new ImageCache({

@@ -11,6 +11,7 @@ import type { InstalledAppInfo } from '../features/auth/presentation/pages/insta
 import { LoginPage } from '../features/auth/presentation/pages/LoginPage';
 import type { ParentEnrollmentRepository } from '../features/auth/domain/ParentEnrollmentRepository';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { ParentRepository } from '../features/parent/domain/ParentRepository';
 import type { ProfilePhotoProcessor } from '../core/images/ProfilePhotoProcessor';
 import type { PrivateFilePicker } from '../core/storage/PrivateFilePicker';
@@ -23,6 +24,7 @@ import type { StudentLocationRepository } from '../features/student/domain/Stude
 import type { StudentScheduleRepository } from '../features/student/domain/StudentScheduleRepository';
 import type { ImageDecoder } from '../platform/images/ImageDecoder';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { StartupPage } from './StartupPage';
 
 // The screens after sign-in are fetched only when needed, so the sign-in screen loads less.
@@ -62,6 +64,9 @@ export interface HomeDependencies {
   readonly filePicker: PrivateFilePicker;
   readonly imageDecoder: ImageDecoder;
   readonly profilePhotoProcessor: ProfilePhotoProcessor;
+  /** The encrypted store, for the records that belong to the signed-in account. */
+  readonly accountDataStore: KeyValueStore;
+  readonly phoneAlerts: PhoneAlertsSource;
 }
 
 export interface AuthGateProps {
@@ -122,6 +127,8 @@ export function AuthGate({
             excuseLetterRepository={homes.excuseLetterRepository}
             notificationRepository={homes.notificationRepository}
             lifecycle={homes.lifecycle}
+            accountDataStore={homes.accountDataStore}
+            phoneAlerts={homes.phoneAlerts}
             onLogout={logout}
             onCheckForUpdates={checkForUpdates}
           />
@@ -147,6 +154,7 @@ export function AuthGate({
             onUploadPhoto={(png) => controller.uploadProfilePhoto(png)}
             onRemovePhoto={() => controller.removeProfilePhoto()}
             photoProcessor={homes.profilePhotoProcessor}
+            phoneAlerts={homes.phoneAlerts}
           />
         </Suspense>
       );

@@ -10,6 +10,7 @@ import { SnackBarService } from '../core/state/SnackBarService';
 import type { RememberedAccountStore } from '../core/storage/RememberedAccountStore';
 import type { AuthController } from '../features/auth/presentation/controllers/AuthController';
 import type { NotificationRepository } from '../features/notifications/domain/NotificationRepository';
+import type { PhoneAlertsSource } from '../features/notifications/domain/PhoneAlertsSource';
 import type { DeviceLocationService } from '../features/student/domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../features/student/domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../features/student/domain/StudentAttendanceRepository';
@@ -21,6 +22,7 @@ import type { MethodChannel } from '../platform/host/MethodChannel';
 import type { LifecycleSource } from '../platform/lifecycle/LifecycleSource';
 import type { NetworkStatusSource } from '../platform/network/NetworkStatusSource';
 import type { BackButtonSource } from '../platform/navigation/BackButtonSource';
+import type { KeyValueStore } from '../platform/storage/KeyValueStore';
 import { afterNextFrame } from '../shared/presentation/afterNextFrame';
 import { ImageCacheContext } from '../shared/presentation/ImageCacheContext';
 import { ReconnectContext } from '../shared/presentation/ReconnectContext';
@@ -54,6 +56,7 @@ export interface VorlixAppDependencies {
   readonly parentRepository: ParentRepository;
   readonly parentEnrollmentRepository: ParentEnrollmentRepository;
   readonly notificationRepository: NotificationRepository;
+  readonly phoneAlerts: PhoneAlertsSource;
   readonly platform: {
     readonly host: { readonly updates: MethodChannel };
     readonly fetch: FetchLike;
@@ -61,6 +64,7 @@ export interface VorlixAppDependencies {
     readonly lifecycle: LifecycleSource;
     readonly network: NetworkStatusSource;
     readonly backButton: BackButtonSource;
+    readonly secureStore: KeyValueStore;
   };
 }
 
@@ -145,8 +149,10 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
       filePicker: dependencies.filePicker,
       imageDecoder: platform.imageDecoder,
       profilePhotoProcessor: dependencies.profilePhotoProcessor,
+      accountDataStore: platform.secureStore,
+      phoneAlerts: dependencies.phoneAlerts,
     }),
-    [dependencies, platform.lifecycle, platform.imageDecoder],
+    [dependencies, platform.lifecycle, platform.imageDecoder, platform.secureStore],
   );
 
   return (

@@ -22,10 +22,18 @@ function isMap(value: ChannelValue): value is ChannelMap {
 
 const SHA256 = /^[a-f0-9]{64}$/;
 
+/** The release a verified package was checked against, kept with it on the phone. */
+export interface KeptRelease {
+  version_code: number;
+  size_bytes: number;
+  sha256: string;
+}
+
 /**
  * The VorlixHost plug-in as VorlixHostPlugin.java answers, in memory: the revocation flag unset
  * until first set, alerts kept for the test to tap (a tap with no listener becomes the initial
- * message), an update download whose outcome the test scripts, the encrypted store and the
+ * message), an update download whose outcome the test scripts, the verified package kept with
+ * its release across runs, the phone's screens that may be missing, the encrypted store and the
  * location service. Every call is recorded.
  */
 export class FakeVorlixHostPlugin implements VorlixHostPlugin {
@@ -40,9 +48,20 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
     notificationPermissionAsked: false,
     /** The outcome of the next download: success, or the error code it fails with. */
     downloadOutcome: 'ok' as 'ok' | string,
-    hasPackage: false,
+    /** Packages fetched from the update server. */
+    packagesFetched: 0,
+    /** The verified package in app storage, which outlives the process; undefined when none. */
+    keptPackage: undefined as KeptRelease | undefined,
+    /**
+     * False where the person refuses "Install unknown apps", or where the phone has no screen for
+     * it (managed or restricted profiles): both answer "install_permission_denied".
+     */
     installAllowed: true,
+    /** False where no activity takes the installer intent. */
+    installerAvailable: true,
     installerShown: 0,
+    /** Whether the build packages google-services.json. */
+    pushConfigured: true,
     tracking: undefined as TrackingSettings | undefined,
     appSettingsOpened: 0,
     locationSettingsOpened: 0,
@@ -107,14 +126,15 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
         case 'download':
           return answer(await this._download(argument));
         case 'install':
-          if (!this.state.hasPackage) throw hostRejection('invalid_update');
+          if (!this.state.keptPackage) throw hostRejection('invalid_update');
           if (!this.state.installAllowed) throw hostRejection('install_permission_denied');
+          if (!this.state.installerAvailable) throw hostRejection('installer_unavailable');
           this.state.installerShown += 1;
           return answer(null);
         case 'cancel':
           return answer(null);
         case 'clear':
-          this.state.hasPackage = false;
+          this.state.keptPackage = undefined;
           return answer(null);
       }
     }
@@ -134,11 +154,27 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
     ) {
       throw hostRejection('invalid_argument');
     }
-    this.state.hasPackage = false;
+    const release: KeptRelease = {
+      version_code: argument.version_code,
+      size_bytes: argument.size_bytes,
+      sha256: argument.sha256,
+    };
+    const kept = this.state.keptPackage;
+    if (
+      kept?.version_code === release.version_code &&
+      kept.size_bytes === release.size_bytes &&
+      kept.sha256 === release.sha256
+    ) {
+      // Checked again from app storage; nothing is fetched.
+      this._listeners.emit(UPDATES_CHANNEL, { method: 'progress', argument: 1 });
+      return null;
+    }
+    this.state.keptPackage = undefined;
+    this.state.packagesFetched += 1;
     if (this.state.downloadOutcome !== 'ok') throw hostRejection(this.state.downloadOutcome);
     for (const fraction of [0, 0.5, 1])
       this._listeners.emit(UPDATES_CHANNEL, { method: 'progress', argument: fraction });
-    this.state.hasPackage = true;
+    this.state.keptPackage = release;
     return null;
   }
 
@@ -184,6 +220,10 @@ export class FakeVorlixHostPlugin implements VorlixHostPlugin {
   async openLocationSettings() {
     this.state.locationSettingsOpened += 1;
     return { opened: true };
+  }
+
+  async pushConfigured() {
+    return { configured: this.state.pushConfigured };
   }
 
   addListener(event: string, listener: (call: ProgramCall) => void): Promise<PluginListenerHandle>;

@@ -140,6 +140,24 @@ describe('SecureSessionStore', () => {
     }
   });
 
+  it('deletes the account records with the session, and keeps the installation id', async () => {
+    const kv = new FakeKeyValueStore({
+      [ACCESS_TOKEN_KEY]: '{"token":"t"}',
+      [INSTALLATION_ID_KEY]: 'id-of-this-phone',
+      'location.upload_log': '{}',
+      'push.last_alert': '{}',
+    });
+    const { host } = makeHost();
+    const store = new SecureSessionStore(
+      kv,
+      new AndroidSessionRevocationGuard(host),
+      webCryptoRandom,
+      ['location.upload_log', 'push.last_alert'],
+    );
+    await store.clearAccessToken();
+    expect([...kv.values.keys()]).toEqual([INSTALLATION_ID_KEY]);
+  });
+
   // The keys are written out: renaming one would lose every stored session on an upgrade.
   it('reads and writes under the keys that earlier versions used', async () => {
     const { kv, store } = makeStore({

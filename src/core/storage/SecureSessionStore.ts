@@ -30,11 +30,19 @@ export class SecureSessionStore implements SessionStore {
   private readonly _store: KeyValueStore;
   private readonly _guard: SessionRevocationGuard;
   private readonly _random: RandomSource;
+  private readonly _accountDataKeys: readonly string[];
 
-  constructor(store: KeyValueStore, guard: SessionRevocationGuard, random: RandomSource) {
+  /** `accountDataKeys`: the account's own records, deleted with the session record. */
+  constructor(
+    store: KeyValueStore,
+    guard: SessionRevocationGuard,
+    random: RandomSource,
+    accountDataKeys: readonly string[] = [],
+  ) {
     this._store = store;
     this._guard = guard;
     this._random = random;
+    this._accountDataKeys = accountDataKeys;
   }
 
   async readAccessToken(): Promise<string | undefined> {
@@ -76,7 +84,17 @@ export class SecureSessionStore implements SessionStore {
     } catch (error) {
       // With the flag raised the record can no longer be read, so the clear has done its job.
       if (!raised) throw error;
+    } finally {
+      await this._clearAccountData();
     }
+  }
+
+  /**
+   * A record left behind by a failed delete names its account, and the next account's session
+   * never reads it as its own.
+   */
+  private async _clearAccountData(): Promise<void> {
+    await Promise.all(this._accountDataKeys.map((key) => this._store.delete(key).catch(() => {})));
   }
 
   async getOrCreateInstallationId(): Promise<string> {

@@ -153,6 +153,57 @@ describe('the browser host updates channel', () => {
     );
   });
 
+  it('fails with "download_failed" after 30 seconds without data, before or after the headers', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      // Half the package, then nothing until the request is aborted.
+      const stalling = vi.fn(async (_url: string | URL | Request, init?: RequestInit) => {
+        let sent = false;
+        const body = new ReadableStream<Uint8Array>({
+          pull(controller) {
+            if (!sent) {
+              sent = true;
+              controller.enqueue(PACKAGE.slice(0, 150_000));
+              return;
+            }
+            return new Promise<void>((resolve) => {
+              init?.signal?.addEventListener('abort', () => {
+                controller.error(new DOMException('aborted', 'AbortError'));
+                resolve();
+              });
+            });
+          },
+        });
+        return new Response(body, { status: 200 });
+      });
+      const silent = vi.fn(
+        (_url: string | URL | Request, init?: RequestInit) =>
+          new Promise<Response>((_resolve, reject) => {
+            init?.signal?.addEventListener('abort', () =>
+              reject(new DOMException('aborted', 'AbortError')),
+            );
+          }),
+      );
+      for (const fetch of [stalling, silent]) {
+        const { updates } = host(undefined, fetch);
+        const progress: unknown[] = [];
+        updates.setMethodCallHandler((_method, fraction) => progress.push(fraction));
+        let outcome: unknown;
+        void updates.invoke('download', download()).catch((error: unknown) => (outcome = error));
+        // The hash code loads first; setImmediate is left real to wait for it.
+        while (fetch.mock.calls.length === 0) await new Promise((done) => setImmediate(done));
+        await vi.advanceTimersByTimeAsync(29_999);
+        expect(outcome).toBeUndefined();
+        await vi.advanceTimersByTimeAsync(1);
+        expect(outcome).toMatchObject({ code: 'download_failed' });
+        expect(progress).toEqual(fetch === stalling ? [0, 0.5] : []);
+        await expect(updates.invoke('install')).rejects.toMatchObject({ code: 'not_downloaded' });
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('reports an older build when the demo setting asks for one', async () => {
     const { updates, storage } = host();
     storage.setItem(

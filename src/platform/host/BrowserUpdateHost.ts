@@ -9,6 +9,8 @@ export const APP_PACKAGE_NAME = 'online.vorlixe.oxben';
 export const BROWSER_SDK_INT = 35;
 /** For demos and tests: `{"version_name": "0.0.1", "version_code": 0}` makes the build older. */
 export const REPORTED_VERSION_KEY = 'vorlix.host.reported_version';
+/** A download that gets no data for this long has stalled, before or after the headers. */
+export const DOWNLOAD_GAP_LIMIT_MS = 30_000;
 
 export interface BrowserUpdateHostOptions {
   storage: Pick<Storage, 'getItem'>;
@@ -91,49 +93,100 @@ async function fetchVerified(
     import('@noble/hashes/sha2.js'),
     import('@noble/hashes/utils.js'),
   ]);
-  let response: Response;
+  const watch = gapWatch(signal, DOWNLOAD_GAP_LIMIT_MS);
+  const transportFailed = (error: unknown) => {
+    if (watch.stalled)
+      return failed(`No data arrived for ${DOWNLOAD_GAP_LIMIT_MS / 1000} seconds.`);
+    return signal.aborted ? new HostCallError('cancelled') : failed(String(error));
+  };
   try {
-    response = await options.fetch(request.url, {
-      redirect: 'manual',
-      cache: 'no-store',
-      credentials: 'omit',
-      signal,
-    });
-  } catch (error) {
-    throw signal.aborted ? new HostCallError('cancelled') : failed(String(error));
-  }
-  if (response.status !== 200 || response.body === null) {
-    response.body?.cancel().catch(() => {});
-    throw failed(`The update server answered ${response.status}.`);
-  }
-
-  const reader = response.body.getReader();
-  const digest = sha256.create();
-  const chunks: Uint8Array<ArrayBuffer>[] = [];
-  let received = 0;
-  options.reportProgress(0);
-  try {
-    for (;;) {
-      let next: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
-      try {
-        next = await reader.read();
-      } catch (error) {
-        throw signal.aborted ? new HostCallError('cancelled') : failed(String(error));
-      }
-      if (next.done) break;
-      received += next.value.byteLength;
-      // A package larger than announced is refused as soon as it shows, not after 256 MiB.
-      if (received > request.sizeBytes) throw invalid('The package is larger than announced.');
-      digest.update(next.value);
-      chunks.push(next.value);
-      options.reportProgress(received / request.sizeBytes);
+    watch.restart();
+    let response: Response;
+    try {
+      response = await options.fetch(request.url, {
+        redirect: 'manual',
+        cache: 'no-store',
+        credentials: 'omit',
+        signal: watch.signal,
+      });
+    } catch (error) {
+      throw transportFailed(error);
     }
-  } catch (error) {
-    reader.cancel().catch(() => {});
-    throw error;
+    if (response.status !== 200 || response.body === null) {
+      response.body?.cancel().catch(() => {});
+      throw failed(`The update server answered ${response.status}.`);
+    }
+
+    const reader = response.body.getReader();
+    const digest = sha256.create();
+    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    let received = 0;
+    options.reportProgress(0);
+    try {
+      for (;;) {
+        watch.restart();
+        let next: ReadableStreamReadResult<Uint8Array<ArrayBuffer>>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          throw transportFailed(error);
+        }
+        if (next.done) break;
+        received += next.value.byteLength;
+        // A package larger than announced is refused as soon as it shows, not after 256 MiB.
+        if (received > request.sizeBytes) throw invalid('The package is larger than announced.');
+        digest.update(next.value);
+        chunks.push(next.value);
+        options.reportProgress(received / request.sizeBytes);
+      }
+    } catch (error) {
+      reader.cancel().catch(() => {});
+      throw error;
+    }
+    return verified(request, chunks, received, bytesToHex(digest.digest()));
+  } finally {
+    watch.dispose();
   }
+}
+
+/**
+ * A signal that aborts when `outer` does, or when `restart` has not been called for `limitMs`
+ * (then `stalled` is true): the download's request ends the same way for a cancel and a stall.
+ */
+function gapWatch(outer: AbortSignal, limitMs: number) {
+  const controller = new AbortController();
+  const cancel = () => controller.abort();
+  outer.addEventListener('abort', cancel);
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let stalled = false;
+  return {
+    signal: controller.signal,
+    get stalled() {
+      return stalled;
+    },
+    restart() {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        controller.abort();
+      }, limitMs);
+    },
+    dispose() {
+      clearTimeout(timer);
+      outer.removeEventListener('abort', cancel);
+    },
+  };
+}
+
+function verified(
+  request: DownloadRequest,
+  chunks: Uint8Array<ArrayBuffer>[],
+  received: number,
+  digestHex: string,
+): Blob {
+  const invalid = (message: string) => new HostCallError('invalid_update', message);
   if (received !== request.sizeBytes) throw invalid('The package is smaller than announced.');
-  if (bytesToHex(digest.digest()) !== request.sha256) {
+  if (digestHex !== request.sha256) {
     throw invalid('The package does not match its SHA-256 digest.');
   }
   return new Blob(chunks, { type: 'application/vnd.android.package-archive' });

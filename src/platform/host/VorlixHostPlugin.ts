@@ -45,6 +45,8 @@ export interface VorlixHostPlugin {
   stopLocationTracking(): Promise<void>;
   openAppSettings(): Promise<{ opened: boolean }>;
   openLocationSettings(): Promise<{ opened: boolean }>;
+  /** Whether the build packages the Firebase configuration that phone alerts need. */
+  pushConfigured(): Promise<{ configured: boolean }>;
   addListener(event: string, listener: (call: ProgramCall) => void): Promise<PluginListenerHandle>;
   addListener(
     event: 'trackingPosition',

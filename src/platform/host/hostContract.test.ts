@@ -30,6 +30,8 @@ interface ContractRow extends Call {
   hosts?: HostName[];
   /** The Android fake set up for the row (the phone's state that the browser cannot mimic). */
   android?: (plugin: FakeVorlixHostPlugin) => void;
+  /** What the Android host must have done besides answering. */
+  androidAfterwards?: (plugin: FakeVorlixHostPlugin) => void;
 }
 
 const release = {
@@ -38,6 +40,15 @@ const release = {
   version_code: 42,
   size_bytes: 1000,
   sha256: 'a'.repeat(64),
+};
+
+/** The package verified in a run that ended before it was installed. */
+const keptFromEarlierRun = (plugin: FakeVorlixHostPlugin) => {
+  plugin.state.keptPackage = {
+    version_code: release.version_code,
+    size_bytes: release.size_bytes,
+    sha256: release.sha256,
+  };
 };
 
 const contract: ContractRow[] = [
@@ -193,6 +204,52 @@ const contract: ContractRow[] = [
     hosts: ['android'],
   },
   {
+    name: 'installing where no installer takes the package',
+    channel: 'updates',
+    method: 'install',
+    before: [{ channel: 'updates', method: 'download', argument: release }],
+    android: (plugin) => (plugin.state.installerAvailable = false),
+    expected: { fails: 'installer_unavailable' },
+    hosts: ['android'],
+  },
+  {
+    // Granting "Install unknown apps" on Android 11 force-stops the app before it can install.
+    name: 'the package verified before a force-stop is checked again, not downloaded again',
+    channel: 'updates',
+    method: 'download',
+    argument: release,
+    android: keptFromEarlierRun,
+    expected: { result: null },
+    androidAfterwards: (plugin) => expect(plugin.state.packagesFetched).toBe(0),
+    hosts: ['android'],
+  },
+  {
+    name: 'installing the package kept from before a force-stop',
+    channel: 'updates',
+    method: 'install',
+    before: [{ channel: 'updates', method: 'download', argument: release }],
+    android: keptFromEarlierRun,
+    expected: { result: null },
+    androidAfterwards: (plugin) => {
+      expect(plugin.state.packagesFetched).toBe(0);
+      expect(plugin.state.installerShown).toBe(1);
+    },
+    hosts: ['android'],
+  },
+  {
+    name: 'a kept package of an older release is superseded by a download',
+    channel: 'updates',
+    method: 'download',
+    argument: { ...release, version_code: 43, url: release.url.replace('-42', '-43') },
+    android: keptFromEarlierRun,
+    expected: { result: null },
+    androidAfterwards: (plugin) => {
+      expect(plugin.state.packagesFetched).toBe(1);
+      expect(plugin.state.keptPackage?.version_code).toBe(43);
+    },
+    hosts: ['android'],
+  },
+  {
     name: 'installing with nothing downloaded',
     channel: 'updates',
     method: 'install',
@@ -229,6 +286,8 @@ interface HostUnderTest {
   channels: HostChannels;
   /** The user taps the alert shown last. */
   tapLastAlert(): void;
+  /** The Android fake behind the bridge. */
+  plugin?: FakeVorlixHostPlugin;
 }
 
 const hosts: Record<HostName, (row?: ContractRow) => HostUnderTest> = {
@@ -250,7 +309,11 @@ const hosts: Record<HostName, (row?: ContractRow) => HostUnderTest> = {
   android: (row) => {
     const plugin = new FakeVorlixHostPlugin();
     row?.android?.(plugin);
-    return { channels: createCapacitorHost(plugin), tapLastAlert: () => plugin.tapAlert() };
+    return {
+      channels: createCapacitorHost(plugin),
+      tapLastAlert: () => plugin.tapAlert(),
+      plugin,
+    };
   },
 };
 
@@ -276,6 +339,7 @@ describe.each(Object.keys(hosts) as HostName[])(
         } else {
           await expect(answer).rejects.toMatchObject({ code: row.expected.fails });
         }
+        if (host.plugin) row.androidAfterwards?.(host.plugin);
       },
     );
 

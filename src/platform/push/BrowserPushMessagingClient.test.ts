@@ -1,5 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeNotifications } from '../../test-support/FakeNotifications';
+import { advance, flushPromises } from '../../test-support/timers';
 import { startTestDevServer, type TestDevServer } from '../../test-support/testDevServer';
 import { BrowserPushMessagingClient } from './BrowserPushMessagingClient';
 import type { PushData } from './PushMessagingClient';
@@ -115,5 +116,71 @@ describe('BrowserPushMessagingClient', () => {
     const { client } = setUp(permission);
     expect(await client.permissionStatus()).toBe(status);
     expect(await client.requestPermission()).toBe(status);
+  });
+});
+
+describe('BrowserPushMessagingClient retries', () => {
+  /**
+   * A stand-in whose every token is new and whose stream always answers 404, as one that forgets
+   * tokens at once. A storm is cut short after 100 streams so that a failing run still ends.
+   */
+  function forgetfulStandIn() {
+    const counts = { tokens: 0, streams: 0 };
+    const fetchFake: typeof fetch = async (input) => {
+      const path = new URL(String(input)).pathname;
+      if (path.endsWith('/tokens')) {
+        counts.tokens += 1;
+        return Response.json({ token: `token-${counts.tokens}` }, { status: 201 });
+      }
+      if (path.endsWith('/revoke')) return Response.json({ message: 'Token deleted.' });
+      counts.streams += 1;
+      if (counts.streams > 100) return new Promise<Response>(() => {});
+      return Response.json({ message: 'Unknown push token.' }, { status: 404 });
+    };
+    const client = new BrowserPushMessagingClient({
+      standInUrl: new URL('https://school.example/api/push-standin/v1/'),
+      fetch: fetchFake,
+      notifications: fakeNotifications('granted').api,
+      document: { visibilityState: 'visible' },
+    });
+    const refreshed: string[] = [];
+    client.onTokenRefresh((token) => refreshed.push(token));
+    return { client, counts, refreshed };
+  }
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('waits after every failed stream, from 5 seconds doubling up to 5 minutes', async () => {
+    vi.useFakeTimers();
+    const { client, counts, refreshed } = forgetfulStandIn();
+    await client.getToken();
+    await flushPromises();
+    expect(counts).toEqual({ tokens: 1, streams: 1 });
+
+    // Failures at 0 s, 5 s, 15 s, 35 s, 75 s, 155 s, 315 s, then every 300 s.
+    const streamsAt: [number, number][] = [
+      [4_999, 1],
+      [5_000, 2],
+      [14_999, 2],
+      [15_000, 3],
+      [35_000, 4],
+      [75_000, 5],
+      [155_000, 6],
+      [315_000, 7],
+      [614_999, 7],
+      [615_000, 8],
+      [915_000, 9],
+    ];
+    let now = 0;
+    for (const [at, streams] of streamsAt) {
+      await advance(at - now);
+      now = at;
+      expect(counts.streams).toBe(streams);
+    }
+    expect(counts.tokens).toBe(9);
+    expect(refreshed).toHaveLength(8);
+    await client.deleteToken();
   });
 });

@@ -16,10 +16,13 @@ export interface BrowserPushMessagingClientOptions {
   notifications: typeof Notification | undefined;
   /** Tells whether the app is in the foreground. */
   document: Pick<Document, 'visibilityState'>;
+  /** The wait after a first failure; it doubles with every further one, up to `maxRetryDelayMs`. */
   retryDelayMs?: number;
+  maxRetryDelayMs?: number;
 }
 
 const DEFAULT_RETRY_DELAY_MS = 5_000;
+const DEFAULT_MAX_RETRY_DELAY_MS = 5 * 60_000;
 /** A token is a short text; an event far larger than any alert means a broken stream. */
 const MAX_TOKEN_LENGTH = 4096;
 const MAX_EVENT_CHARS = 64 * 1024;
@@ -36,6 +39,9 @@ class StreamGone extends Error {}
 export class BrowserPushMessagingClient implements PushMessagingClient {
   private readonly _options: BrowserPushMessagingClientOptions;
   private readonly _retryDelayMs: number;
+  private readonly _maxRetryDelayMs: number;
+  /** Failures since a stream last connected; each one doubles the wait before the next try. */
+  private _failures = 0;
   private _autoInit = false;
   private _token: string | undefined;
   private _pendingToken: Promise<string> | undefined;
@@ -48,6 +54,7 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
   constructor(options: BrowserPushMessagingClientOptions) {
     this._options = options;
     this._retryDelayMs = options.retryDelayMs ?? DEFAULT_RETRY_DELAY_MS;
+    this._maxRetryDelayMs = options.maxRetryDelayMs ?? DEFAULT_MAX_RETRY_DELAY_MS;
   }
 
   async initializeApp(): Promise<void> {}
@@ -123,34 +130,50 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
     this._stream = undefined;
   }
 
-  /** Keeps one event stream open for the token until it is dropped, reconnecting after failures. */
+  /**
+   * Keeps one event stream open for the token until it is dropped, reconnecting after failures.
+   * Every failure waits longer than the one before, so a stand-in that refuses the stream (or
+   * forgot the token) gets a try every few minutes, not a storm of streams, tokens and
+   * registrations.
+   */
   private async _listen(token: string): Promise<void> {
     while (this._token === token) {
       const stream = new AbortController();
       this._stream = stream;
+      let gone = false;
       try {
         await this._readStream(token, stream.signal);
       } catch (error) {
         if (stream.signal.aborted || this._token !== token) return;
-        if (error instanceof StreamGone) {
-          await this._replaceToken();
-          return;
-        }
+        gone = error instanceof StreamGone;
       }
-      await delay(this._retryDelayMs);
+      await this._waitAfterFailure();
+      if (this._token !== token) return;
+      if (gone) {
+        await this._replaceToken();
+        return;
+      }
     }
   }
 
   /** The stand-in forgot the token: a fresh one is announced as a refreshed token. */
   private async _replaceToken(): Promise<void> {
     this._dropToken();
-    if (!this._autoInit) return;
-    try {
-      const token = await this._issueToken();
-      this._tokenListeners.emit(token);
-    } catch {
-      // The next getToken asks again.
+    while (this._autoInit && this._token === undefined) {
+      try {
+        const token = await this._issueToken();
+        this._tokenListeners.emit(token);
+        return;
+      } catch {
+        await this._waitAfterFailure();
+      }
     }
+  }
+
+  private _waitAfterFailure(): Promise<void> {
+    const ms = Math.min(this._maxRetryDelayMs, this._retryDelayMs * 2 ** this._failures);
+    if (ms < this._maxRetryDelayMs) this._failures += 1;
+    return delay(ms);
   }
 
   private async _readStream(token: string, signal: AbortSignal): Promise<void> {
@@ -163,6 +186,7 @@ export class BrowserPushMessagingClient implements PushMessagingClient {
     if (response.status === 404) throw new StreamGone();
     if (!response.ok || response.body === null)
       throw new Error(`Stream refused: ${response.status}`);
+    this._failures = 0;
     const reader = response.body.pipeThrough(new TextDecoderStream()).getReader();
     let buffer = '';
     for (;;) {

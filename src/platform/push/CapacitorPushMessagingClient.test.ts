@@ -4,8 +4,15 @@ import { describe, expect, it, vi } from 'vitest';
 import { FakePluginListeners } from '../../test-support/FakePluginListeners';
 import { CapacitorPushMessagingClient } from './CapacitorPushMessagingClient';
 
-/** The push plug-in: a scripted permission, and registration answered by an event, as on a phone. */
-function fakePushPlugin() {
+/**
+ * The push plug-in: a scripted permission, and registration answered by an event, as on a phone;
+ * and the host's answer whether the build carries the Firebase configuration.
+ */
+function fakePushPlugin(
+  pushConfigured: () => Promise<{ configured: boolean }> = async () => ({
+    configured: true,
+  }),
+) {
   const listeners = new FakePluginListeners();
   const state = {
     permission: 'prompt' as PermissionState,
@@ -25,8 +32,12 @@ function fakePushPlugin() {
     }),
     unregister: vi.fn(async () => {}),
   };
-  const client = new CapacitorPushMessagingClient(plugin as unknown as typeof PushNotifications);
-  return { client, plugin, listeners, state };
+  const host = { pushConfigured: vi.fn(pushConfigured) };
+  const client = new CapacitorPushMessagingClient(
+    plugin as unknown as typeof PushNotifications,
+    host,
+  );
+  return { client, plugin, host, listeners, state };
 }
 
 describe('CapacitorPushMessagingClient', () => {
@@ -60,6 +71,23 @@ describe('CapacitorPushMessagingClient', () => {
     expect(await client.getToken()).toBe('token-3');
     expect(refreshed).toEqual(['token-2']);
     expect(listeners.count('registrationError')).toBe(0);
+  });
+
+  it.each([
+    ['a build without the Firebase file', async () => ({ configured: false })],
+    ['a host that cannot say', () => Promise.reject(new Error('not implemented'))],
+  ])('leaves phone alerts unavailable and never registers in %s', async (_, pushConfigured) => {
+    const { client, plugin, host, state } = fakePushPlugin(pushConfigured);
+    state.permission = 'granted';
+    await client.initializeApp();
+    expect(await client.requestPermission()).toBe('denied');
+    expect(await client.permissionStatus()).toBe('denied');
+    expect(await client.getToken()).toBeUndefined();
+    await client.deleteToken();
+    expect(plugin.requestPermissions).not.toHaveBeenCalled();
+    expect(plugin.register).not.toHaveBeenCalled();
+    expect(plugin.unregister).not.toHaveBeenCalled();
+    expect(host.pushConfigured).toHaveBeenCalledOnce();
   });
 
   it('fails the token request with the registration error', async () => {

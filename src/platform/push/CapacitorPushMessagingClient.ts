@@ -8,6 +8,7 @@ import type {
   Unsubscribe,
 } from './PushMessagingClient';
 import { Listeners } from './Listeners';
+import { vorlixHost, type VorlixHostPlugin } from '../host/VorlixHostPlugin';
 
 /**
  * Firebase Cloud Messaging on Android through the Capacitor push plug-in. The Firebase app is
@@ -16,16 +17,27 @@ import { Listeners } from './Listeners';
  * shown by the system without running any script, so the background handler is kept for the
  * contract only. `register` turns automatic token generation on and `unregister` turns it off
  * and deletes the token, which is what `getToken` and `deleteToken` promise.
+ *
+ * A build without that file (a developer's debug build) has no Firebase app, and the plug-in's
+ * `register` and `unregister` then throw on the plug-in thread, which ends the app. The host
+ * says whether the build has it; without it phone alerts are unavailable: the permission reads
+ * as denied, so the inbox says phone notifications are off, and neither is ever called.
  */
 export class CapacitorPushMessagingClient implements PushMessagingClient {
   private readonly _plugin: typeof PushNotifications;
+  private readonly _host: Pick<VorlixHostPlugin, 'pushConfigured'>;
+  private _configured: Promise<boolean> | undefined;
   private _lastToken: string | undefined;
   private _pendingToken: Promise<string> | undefined;
   private readonly _tokenListeners = new Listeners<string>();
   private _registrations: Promise<PluginListenerHandle> | undefined;
 
-  constructor(plugin: typeof PushNotifications = PushNotifications) {
+  constructor(
+    plugin: typeof PushNotifications = PushNotifications,
+    host: Pick<VorlixHostPlugin, 'pushConfigured'> = vorlixHost(),
+  ) {
     this._plugin = plugin;
+    this._host = host;
   }
 
   async initializeApp(): Promise<void> {
@@ -41,14 +53,17 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
   setBackgroundMessageHandler(_handler: BackgroundMessageHandler): void {}
 
   async requestPermission(): Promise<PushAuthorizationStatus> {
+    if (!(await this._pushConfigured())) return 'denied';
     return statusOf((await this._plugin.requestPermissions()).receive);
   }
 
   async permissionStatus(): Promise<PushAuthorizationStatus> {
+    if (!(await this._pushConfigured())) return 'denied';
     return statusOf((await this._plugin.checkPermissions()).receive);
   }
 
-  getToken(): Promise<string | undefined> {
+  async getToken(): Promise<string | undefined> {
+    if (!(await this._pushConfigured())) return undefined;
     this._pendingToken ??= new Promise<string>((resolve, reject) => {
       const handles = [
         this._plugin.addListener('registration', ({ value }) => settle(() => resolve(value))),
@@ -67,8 +82,18 @@ export class CapacitorPushMessagingClient implements PushMessagingClient {
   }
 
   async deleteToken(): Promise<void> {
+    if (!(await this._pushConfigured())) return;
     await this._plugin.unregister();
     this._lastToken = undefined;
+  }
+
+  /** Asked once: the build does not change while it runs. A host that cannot say has none. */
+  private _pushConfigured(): Promise<boolean> {
+    this._configured ??= this._host.pushConfigured().then(
+      ({ configured }) => configured === true,
+      () => false,
+    );
+    return this._configured;
   }
 
   onTokenRefresh(listener: (token: string) => void): Unsubscribe {

@@ -1,7 +1,7 @@
 import { cloudDownloadOutline, logOutOutline } from './homeIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
-import { locationOutline } from './homeIcons';
+import { locationOutline, notificationsOutline } from './homeIcons';
 import { SchoolBrandLogo } from './SchoolBrandLogo';
 import './ModuleHomeScaffold.css';
 
@@ -13,6 +13,8 @@ export interface ModuleHomeScaffoldProps {
   subtitle: string;
   onLogout: () => void;
   onLocationPrivacy: () => void;
+  /** Without it the menu has no "Phone alerts". */
+  onPhoneAlerts?: (() => void) | undefined;
   /** Without it the menu has no "Check for updates". */
   onCheckForUpdates?: (() => void) | undefined;
   body: ReactNode;
@@ -26,6 +28,7 @@ export function ModuleHomeScaffold({
   subtitle,
   onLogout,
   onLocationPrivacy,
+  onPhoneAlerts,
   onCheckForUpdates,
   body,
 }: ModuleHomeScaffoldProps) {
@@ -39,6 +42,9 @@ export function ModuleHomeScaffold({
   const entries: AccountMenuEntry[] = [
     { label: 'Location & privacy', icon: locationOutline, onSelect: onLocationPrivacy },
   ];
+  if (onPhoneAlerts !== undefined) {
+    entries.push({ label: 'Phone alerts', icon: notificationsOutline, onSelect: onPhoneAlerts });
+  }
   if (onCheckForUpdates !== undefined) {
     entries.push({
       label: 'Check for updates',

@@ -1,6 +1,7 @@
 import { textOf } from '../../../core/json/JsonReaders';
 import type { ChannelValue, MethodChannel } from '../../../platform/host/MethodChannel';
 import type {
+  PushAuthorizationStatus,
   PushData,
   PushMessagingClient,
   Unsubscribe,
@@ -36,12 +37,12 @@ export class FirebasePushClient {
   async requestPermission(): Promise<boolean> {
     const status = await this._messaging.requestPermission();
     if (status !== 'authorized' && status !== 'provisional') return false;
-    return this._channelEnabled();
+    return this.channelEnabled();
   }
 
   async permissionEnabled(): Promise<boolean> {
     if ((await this._messaging.permissionStatus()) !== 'authorized') return false;
-    return this._channelEnabled();
+    return this.channelEnabled();
   }
 
   getToken(): Promise<string | undefined> {
@@ -75,8 +76,19 @@ export class FirebasePushClient {
     await this._alerts.invoke('show', toChannelMap(data));
   }
 
-  private async _channelEnabled(): Promise<boolean> {
+  /** True only when the phone's alerts channel is enabled in its settings. */
+  async channelEnabled(): Promise<boolean> {
     return (await this._alerts.invoke('channelEnabled')) === true;
+  }
+
+  /** The notification permission as it is, without asking. */
+  permissionStatus(): Promise<PushAuthorizationStatus> {
+    return this._messaging.permissionStatus();
+  }
+
+  /** Asks for the permission where it has not been answered yet. */
+  askPermission(): Promise<PushAuthorizationStatus> {
+    return this._messaging.requestPermission();
   }
 }
 

@@ -233,6 +233,25 @@ describe('MobilePushService sessions', () => {
     expect(messaging.log.filter((entry) => entry === 'initializeApp')).toHaveLength(1);
   });
 
+  it('a refreshed token equal to the registered one registers nothing; resume still refreshes', async () => {
+    const { service, messaging, sent } = setUp();
+    service.updateSession(first);
+    await flushPromises();
+    expect(sent()).toHaveLength(2);
+
+    messaging.refreshToken('fcm-token-1');
+    messaging.refreshToken('fcm-token-1');
+    await flushPromises();
+    expect(sent()).toHaveLength(2);
+
+    service.resume();
+    await flushPromises();
+    expect(sent()).toHaveLength(3);
+    messaging.refreshToken('fcm-token-2');
+    await flushPromises();
+    expect(sent().at(-1)).toBe(registration('token-1', 'fcm-token-2'));
+  });
+
   it('after dispose nothing more is sent or received', async () => {
     const { service, messaging, sent } = setUp();
     service.updateSession(first);
@@ -256,7 +275,7 @@ describe('MobilePushService alerts', () => {
   }
 
   it('the same notification id twice gives one refresh and one alert; the oldest of 201 ids is forgotten', async () => {
-    const { messaging, alerts, shown } = await signedIn();
+    const { messaging, alerts } = await signedIn();
     const alert = { user_id: '1', notification_id: '5', title: 'Gate scan' };
     messaging.deliver(alert);
     messaging.deliver({ ...alert });
@@ -268,9 +287,40 @@ describe('MobilePushService alerts', () => {
 
     for (let id = 1000; id < 1200; id += 1)
       messaging.deliver({ user_id: '1', notification_id: id });
+    await advance(1_000);
     messaging.deliver(alert);
     await flushPromises();
-    expect(shown()).toBe(202);
+    expect(alerts.calls.filter((call) => call.method === 'show').at(-1)).toEqual({
+      method: 'show',
+      argument: alert,
+    });
+  });
+
+  it('a burst raises one refresh at once and one after it, and shows two alerts per child (four in all) a second', async () => {
+    const { messaging, alerts } = await signedIn();
+    const childrenShown = () =>
+      alerts.calls
+        .filter((call) => call.method === 'show')
+        .map((call) => (call.argument as { student_id?: string }).student_id ?? '-');
+    for (let id = 0; id < 10_000; id += 1) {
+      messaging.deliver({ user_id: '1', notification_id: id, student_id: String(id % 2) });
+    }
+    messaging.deliver({ user_id: '1', notification_id: 'about the student' });
+    await flushPromises();
+    expect(NotificationSignals.refresh.value).toBe(1);
+    expect(childrenShown()).toEqual(['0', '1', '0', '1']);
+
+    await advance(999);
+    expect(NotificationSignals.refresh.value).toBe(1);
+    await advance(1);
+    expect(NotificationSignals.refresh.value).toBe(2);
+    await advance(5_000);
+    expect(NotificationSignals.refresh.value).toBe(2);
+
+    messaging.deliver({ user_id: '1', notification_id: 'later', student_id: '0' });
+    await flushPromises();
+    expect(NotificationSignals.refresh.value).toBe(3);
+    expect(childrenShown()).toEqual(['0', '1', '0', '1', '0']);
   });
 
   it('alerts without a notification id are handled once, and a failed display is ignored', async () => {

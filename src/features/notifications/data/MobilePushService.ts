@@ -5,7 +5,9 @@ import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import type { PushMessagingClient, Unsubscribe } from '../../../platform/push/PushMessagingClient';
 import type { AuthSession } from '../../auth/domain/AuthSession';
 import { NotificationSignals, isAlertFor, type AlertData } from '../domain/NotificationSignals';
+import { AlertBurstLimiter } from './AlertBurstLimiter';
 import { FirebasePushClient } from './FirebasePushClient';
+import type { PushProgressObserver } from './PhoneAlertRecord';
 
 const STATUS_PATH = 'mobile/v1/push-status';
 const DEVICES_PATH = 'mobile/v1/push-devices';
@@ -26,6 +28,8 @@ export interface MobilePushServiceOptions {
   sessionStore: Pick<SessionStore, 'getOrCreateInstallationId'>;
   messaging: PushMessagingClient;
   alertsChannel: MethodChannel;
+  /** Told how far each session got, for the phone alerts check. */
+  observer?: PushProgressObserver;
 }
 
 /** The step was overtaken by a newer session or by disposal. */
@@ -40,6 +44,7 @@ export class MobilePushService {
   private readonly _apiClient: ApiClient;
   private readonly _sessionStore: Pick<SessionStore, 'getOrCreateInstallationId'>;
   private readonly _pushClient: FirebasePushClient;
+  private readonly _observer: PushProgressObserver | undefined;
   private _session: AuthSession | undefined;
   private _generation = 0;
   private _initialized = false;
@@ -47,16 +52,20 @@ export class MobilePushService {
   private _subscriptions: Unsubscribe[] = [];
   /** Ids of foreground alerts already handled, oldest first. */
   private readonly _seenMessageIds = new Set<string>();
+  private readonly _bursts = new AlertBurstLimiter(() => NotificationSignals.changed());
   /**
    * The installation id never changes once stored. Kept after the first read, so that the
    * removal at sign-out goes out at once, before the sign-out itself ends the session's token.
    */
   private _installationId: string | undefined;
+  /** The token last registered, and under which generation; a refresh to the same token is no news. */
+  private _registered: { generation: number; token: string } | undefined;
 
   constructor(options: MobilePushServiceOptions) {
     this._apiClient = options.apiClient;
     this._sessionStore = options.sessionStore;
     this._pushClient = new FirebasePushClient(options.messaging, options.alertsChannel);
+    this._observer = options.observer;
   }
 
   updateSession(session: AuthSession | undefined): void {
@@ -66,19 +75,26 @@ export class MobilePushService {
     this._session = session;
     const generation = ++this._generation;
     this._seenMessageIds.clear();
+    this._observer?.sessionChanged(session?.user.id);
+    this._bursts.reset();
     void this._changeSession(previous, session, generation);
   }
 
   resume(): void {
-    if (this._session === undefined || this._disposed) return;
-    if (this._initialized) void this._register(this._generation);
-    else void this._connect(this._generation);
+    void this.refresh();
+  }
+
+  /** What `resume` does, for a screen that waits for the outcome. */
+  refresh(): Promise<void> {
+    if (this._session === undefined || this._disposed) return Promise.resolve();
+    return this._initialized ? this._register(this._generation) : this._connect(this._generation);
   }
 
   dispose(): void {
     if (this._disposed) return;
     this._disposed = true;
     this._generation += 1;
+    this._bursts.reset();
     for (const unsubscribe of this._subscriptions) unsubscribe();
     this._subscriptions = [];
   }
@@ -115,7 +131,9 @@ export class MobilePushService {
     try {
       const status = await this._apiClient.get(STATUS_PATH, session.accessToken);
       this._check(generation);
-      if (!isJsonObject(status) || status.enabled !== true) {
+      const enabled = isJsonObject(status) && status.enabled === true;
+      this._observer?.schoolAnswered(enabled);
+      if (!enabled) {
         NotificationSignals.pushStatus.value = PUSH_OFF_ON_SERVER;
         return;
       }
@@ -132,6 +150,7 @@ export class MobilePushService {
       if (launching !== undefined) this._receive(launching, true);
     } catch (error) {
       if (error instanceof Overtaken || !this._isCurrent(generation)) return;
+      this._observer?.connectFailed();
       NotificationSignals.pushStatus.value = PUSH_CONNECT_FAILED;
     }
   }
@@ -141,7 +160,11 @@ export class MobilePushService {
     await this._pushClient.initialize();
     this._initialized = true;
     this._subscriptions.push(
-      this._pushClient.tokenChanges(() => void this._register(this._generation)),
+      this._pushClient.tokenChanges((token) => {
+        const registered = this._registered;
+        if (registered?.generation === this._generation && registered.token === token) return;
+        void this._register(this._generation);
+      }),
       this._pushClient.messages((data) => this._receive(data, false)),
       this._pushClient.opens((data) => this._receive(data, true)),
     );
@@ -164,9 +187,12 @@ export class MobilePushService {
         token: session.accessToken,
       });
       this._check(generation);
+      this._observer?.registered(true);
+      this._registered = { generation, token };
       NotificationSignals.pushStatus.value = undefined;
     } catch (error) {
       if (error instanceof Overtaken || !this._isCurrent(generation)) return;
+      this._observer?.registered(false);
       NotificationSignals.pushStatus.value = PUSH_REGISTER_FAILED;
     }
   }
@@ -177,17 +203,19 @@ export class MobilePushService {
     // An alert for another account that used this phone is dropped without a trace.
     if (!isAlertFor(data, session.user.id)) return;
     if (opened) {
+      this._observer?.alertReceived(data);
       NotificationSignals.openRequest.value = { ...data };
       return;
     }
     const id = textOf(data.notification_id ?? null);
     if (this._seenMessageIds.has(id)) return;
+    this._observer?.alertReceived(data);
     this._seenMessageIds.add(id);
     if (this._seenMessageIds.size > MAX_SEEN_IDS) {
       this._seenMessageIds.delete(this._seenMessageIds.values().next().value!);
     }
-    NotificationSignals.changed();
-    this._pushClient.showForeground(data).catch(() => {});
+    this._bursts.refresh();
+    if (this._bursts.mayShow(data)) this._pushClient.showForeground(data).catch(() => {});
   }
 
   private async _getInstallationId(): Promise<string> {

@@ -1,7 +1,7 @@
 import { isJsonObject, type JsonObject } from '../../../core/json/JsonReaders';
 import { STUDENT_CREDENTIALS_TYPE } from '../domain/AppNotification';
 import type { ApiClient } from '../../../core/network/ApiClient';
-import { FormatError } from '../../../core/network/FormatError';
+import { FormatError, refuseOversizedPage } from '../../../core/network/FormatError';
 import { NotificationPageResult } from '../domain/NotificationPageResult';
 import type {
   FetchNotificationsOptions,
@@ -35,6 +35,7 @@ export class NotificationRepositoryImpl implements NotificationRepository {
     );
     if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
     if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
+    refuseOversizedPage(body.data, perPage);
     return NotificationPageResult.fromJson(body);
   }
 

@@ -77,21 +77,29 @@ describe('NotificationBadgeState', () => {
     expect(badge.hasUnread).toBe(hasUnread);
   });
 
-  it('lets only the latest answer change the dot', async () => {
+  it('runs one fetch at a time with one more pending; an answer that a change overtook is dropped', async () => {
     badge = createBadge();
-    NotificationSignals.changed();
+    for (let burst = 0; burst < 1_000; burst += 1) NotificationSignals.changed();
+    expect(repository.fetches).toHaveLength(1);
+
     repository.answerFetch(makePage([], { unreadCount: 0 }));
     await flushPromises();
+    expect(repository.fetches).toHaveLength(2);
     repository.answerFetch(makePage([], { unreadCount: 4 }));
     await flushPromises();
     expect(badge.hasUnread).toBe(true);
+    expect(repository.fetches).toHaveLength(2);
 
+    // The first answer came before the change it would have missed: only the next one counts.
     NotificationSignals.changed();
     NotificationSignals.changed();
     repository.answerFetch(makePage([], { unreadCount: 0 }));
+    await flushPromises();
+    expect(badge.hasUnread).toBe(true);
     repository.failFetch(new ApiException('Server Error', { statusCode: 500 }));
     await flushPromises();
     expect(badge.hasUnread).toBe(true);
+    expect(repository.fetches).toHaveLength(4);
   });
 
   it.each([401, 403, 404])('clears the dot on %i; other failures keep it', async (statusCode) => {

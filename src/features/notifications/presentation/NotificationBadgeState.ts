@@ -8,12 +8,14 @@ const CLEARING_STATUSES = new Set([401, 403, 404]);
 
 /**
  * Whether the account (or one child) has unread notifications, for the dot on the alerts tab.
- * Only the answer to the latest request changes the dot. One instance serves one repository,
- * token and child; other arguments mean a new instance, whose dot starts cleared.
+ * One request runs at a time: a refresh asked for meanwhile waits for it, however many there
+ * were (a burst of alerts), and the answer it overtook changes nothing. One instance serves one
+ * repository, token and child; other arguments mean a new instance, whose dot starts cleared.
  */
 export class NotificationBadgeState extends SafeChangeNotifier {
   hasUnread = false;
-  private _generation = 0;
+  private _running = false;
+  private _pending = false;
   private readonly _repository: NotificationRepository;
   private readonly _accessToken: string;
   private readonly _studentId: number | undefined;
@@ -29,7 +31,7 @@ export class NotificationBadgeState extends SafeChangeNotifier {
     this._repository = options.repository;
     this._accessToken = options.accessToken;
     this._studentId = options.studentId;
-    this._refreshes = new ForegroundRefresh(options.lifecycle, () => void this._refresh());
+    this._refreshes = new ForegroundRefresh(options.lifecycle, () => this._refresh());
   }
 
   start(): void {
@@ -38,26 +40,39 @@ export class NotificationBadgeState extends SafeChangeNotifier {
   }
 
   override dispose(): void {
-    this._generation += 1;
     this._refreshes.dispose();
     super.dispose();
   }
 
-  private async _refresh(): Promise<void> {
-    const generation = ++this._generation;
+  private _refresh(): void {
+    if (this._running) {
+      this._pending = true;
+      return;
+    }
+    this._running = true;
+    void this._fetch().finally(() => {
+      this._running = false;
+      if (!this._pending || this.disposed) return;
+      this._pending = false;
+      this._refresh();
+    });
+  }
+
+  private async _fetch(): Promise<void> {
+    const current = () => !this.disposed && !this._pending;
     try {
       const page = await this._repository.fetchNotifications(this._accessToken, this._studentId, {
         perPage: 1,
         unreadOnly: true,
       });
-      if (generation !== this._generation) return;
+      if (!current()) return;
       this._set(
         page.unreadCount !== undefined
           ? page.unreadCount >= 1
           : page.notifications.some((entry) => entry.readAt === undefined),
       );
     } catch (error) {
-      if (generation !== this._generation) return;
+      if (!current()) return;
       if (
         error instanceof ApiException &&
         error.statusCode !== undefined &&

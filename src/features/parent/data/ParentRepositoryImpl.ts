@@ -1,7 +1,7 @@
 import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiException';
-import { FormatError } from '../../../core/network/FormatError';
+import { FormatError, refuseOversizedPage } from '../../../core/network/FormatError';
 import { isJsonObject, type JsonObject } from '../../../core/json/JsonReaders';
 import { monthQuery } from '../../student/data/StudentDashboardRepositoryImpl';
 import { ParentAttendanceResult } from '../domain/ParentAttendance';
@@ -100,7 +100,9 @@ export class ParentRepositoryImpl implements ParentRepository {
       `${BASE}/children/${childId}/${list}?page=${page}&per_page=${ATTENDANCE_PAGE_SIZE}`,
       accessToken,
     );
-    return ParentAttendanceResult.fromJson(_map(body, 'Invalid Parent attendance response.'));
+    const answer = _map(body, 'Invalid Parent attendance response.');
+    refuseOversizedPage(answer.data, ATTENDANCE_PAGE_SIZE);
+    return ParentAttendanceResult.fromJson(answer);
   }
 
   async fetchExcuseLetters(accessToken: string, childId: number): Promise<ParentExcuseLetter[]> {

@@ -1,7 +1,7 @@
 import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
-import { isJsonObject } from '../../../core/json/JsonReaders';
+import { isJsonObject, objectOrEmpty } from '../../../core/json/JsonReaders';
 import type { ApiClient } from '../../../core/network/ApiClient';
-import { FormatError } from '../../../core/network/FormatError';
+import { FormatError, refuseOversizedPage } from '../../../core/network/FormatError';
 import type { StudentAttendanceRepository } from '../domain/StudentAttendanceRepository';
 import { StudentAttendanceResult } from '../domain/StudentAttendanceResult';
 
@@ -35,5 +35,6 @@ function pagePath(page: number): string {
 
 function attendanceFrom(body: unknown): StudentAttendanceResult {
   if (!isJsonObject(body)) throw new FormatError('Invalid attendance response.');
+  refuseOversizedPage(objectOrEmpty(body.history).data, PAGE_SIZE);
   return StudentAttendanceResult.fromLegacyJson(body);
 }

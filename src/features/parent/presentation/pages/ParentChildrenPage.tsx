@@ -4,6 +4,7 @@ import {
   cloudDownloadOutline,
   linkOutline,
   logOutOutline,
+  notificationsOutline,
   peopleOutline,
   personCircleOutline,
   refresh,
@@ -38,6 +39,8 @@ export interface ParentChildrenPageProps {
   onAddChild: () => void;
   onLogout: () => void;
   onOpenProfile: () => void;
+  /** Without it the menu has no "Phone alerts". */
+  onPhoneAlerts?: (() => void) | undefined;
   onCheckForUpdates?: (() => void) | undefined;
   /** The title bar's notifications button. */
   notificationsAction: ReactNode;
@@ -62,6 +65,13 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
   const entries: AccountMenuEntry[] = [
     { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
   ];
+  if (props.onPhoneAlerts !== undefined) {
+    entries.push({
+      label: 'Phone alerts',
+      icon: notificationsOutline,
+      onSelect: props.onPhoneAlerts,
+    });
+  }
   if (props.onCheckForUpdates !== undefined) {
     entries.push({
       label: 'Check for updates',

@@ -27,6 +27,8 @@ import type { NotificationRepository } from '../../../notifications/domain/Notif
 import { NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
 import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
+import type { PhoneAlertsSource } from '../../../notifications/domain/PhoneAlertsSource';
+import { phoneAlertsCheckScreen } from '../../../notifications/presentation/phoneAlertsCheckScreen';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentRepository } from '../../domain/ParentRepository';
 import { ParentHomeController } from '../controllers/ParentHomeController';
@@ -54,6 +56,8 @@ export interface ParentHomePageProps {
   onUploadPhoto: (png: Uint8Array) => Promise<AuthUser>;
   onRemovePhoto: () => Promise<AuthUser>;
   photoProcessor: ProfilePhotoProcessor;
+  /** The phone alerts check, opened from the account menu. */
+  phoneAlerts?: PhoneAlertsSource | undefined;
 }
 
 const OVERVIEW_TAB = 0;
@@ -242,6 +246,11 @@ export function ParentHomePage(props: ParentHomePageProps) {
         onAddChild={() => void _openEnrollment()}
         onLogout={props.onLogout}
         onOpenProfile={_openProfile}
+        onPhoneAlerts={
+          props.phoneAlerts === undefined
+            ? undefined
+            : () => void navigation.push(phoneAlertsCheckScreen(props.phoneAlerts!, lifecycle))
+        }
         onCheckForUpdates={props.onCheckForUpdates}
         focusSelectedChild={hasShownChild.current}
         notificationsAction={

@@ -4,6 +4,7 @@ import type { LocationClock } from '../../../../platform/location/LocationClock'
 import { BoundaryState } from '../../domain/BoundaryState';
 import type { DeviceLocation } from '../../domain/DeviceLocation';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
+import type { LocationUploadRecorder, UploadCause } from '../../domain/LocationUploadLog';
 import type { StudentGeofencePolicy } from '../../domain/StudentGeofencePolicy';
 import type { StudentLocationConsent } from '../../domain/StudentLocationConsent';
 import type { StudentLocationReport } from '../../domain/StudentLocationReport';
@@ -40,6 +41,17 @@ export interface LocationReadingCycleOptions {
   sampleIdGenerator: () => string;
   policyRefreshInterval: number;
   run: ReadingCycleRun;
+  /** Told of every cycle, reading and upload, for the student's own record of what was sent. */
+  log?: LocationUploadRecorder | undefined;
+}
+
+const EXIT_OPEN_SAMPLE: UploadCause = { kind: 'sample', reason: 'exitOpen' };
+const SERVER_EVALUATION_SAMPLE: UploadCause = { kind: 'sample', reason: 'serverEvaluation' };
+
+/** Why the readings that `samplesToUpload` chose go to the school. */
+function causeOf(state: BoundaryState, breachOpen: boolean): UploadCause {
+  if (state === BoundaryState.inside) return { kind: 'returnConfirmed' };
+  return breachOpen ? EXIT_OPEN_SAMPLE : { kind: 'exitConfirmed' };
 }
 
 /**
@@ -81,7 +93,8 @@ export class LocationReadingCycle {
 
   /** One cycle; a failure stops sharing or leaves its message for the page, as it calls for. */
   async run(g: number): Promise<void> {
-    const { run } = this._options;
+    const { run, log, clock } = this._options;
+    log?.cycleRan(clock.now());
     try {
       await this._read(g);
     } catch (error) {
@@ -93,7 +106,7 @@ export class LocationReadingCycle {
   }
 
   private async _read(g: number): Promise<void> {
-    const { repository, locationService, accessToken, run } = this._options;
+    const { repository, locationService, accessToken, run, log, clock } = this._options;
     const consent = await repository.fetchConsent(accessToken);
     if (run.isStale(g)) return;
     run.consentRead(consent);
@@ -118,12 +131,18 @@ export class LocationReadingCycle {
       this.boundaryState = BoundaryState.unknown;
       this._clearCandidates();
       run.say(undefined);
+      log?.notTracked(clock.now());
       return;
     }
 
     const location = await locationService.getCurrentLocation();
     if (run.isStale(g)) return;
     this.lastLocation = location;
+    const classified =
+      this.serverEvaluation || !policy || location.accuracyMeters > policy.maxAccuracyMeters
+        ? undefined
+        : policy.classify(location);
+    log?.readingTaken(clock.now(), classified === BoundaryState.inside);
     const sample = new StudentLocationSample(
       this._options.sampleIdGenerator(),
       location.latitude,
@@ -135,7 +154,7 @@ export class LocationReadingCycle {
       await this._uploadForServerEvaluation(g, sample);
       return;
     }
-    if (location.accuracyMeters > policy.maxAccuracyMeters) {
+    if (classified === undefined) {
       run.say(WEAK_ACCURACY);
       this._weakReadingsInRow += 1;
       if (this._weakReadingsInRow < WEAK_READINGS_BEFORE_WAIT) {
@@ -145,7 +164,7 @@ export class LocationReadingCycle {
     }
     this._weakReadingsInRow = 0;
 
-    const state = policy.classify(location);
+    const state = classified;
     this.boundaryState = state;
     this.candidateState = addCandidate(
       this.candidates,
@@ -155,7 +174,7 @@ export class LocationReadingCycle {
       policy.confirmationWindow,
     );
     const upload = samplesToUpload(state, this.candidates, this.breachOpen, policy);
-    if (upload.length > 0) await this._uploadSamples(g, upload);
+    if (upload.length > 0) await this._uploadSamples(g, upload, causeOf(state, this.breachOpen));
     // Work overtaken during an upload changes nothing more, and schedules nothing.
     if (run.isStale(g)) return;
 
@@ -183,16 +202,27 @@ export class LocationReadingCycle {
   }
 
   /** Sends the samples oldest first; a failure part-way keeps them all as candidates. */
-  private async _uploadSamples(g: number, samples: readonly StudentLocationSample[]) {
-    const { repository, accessToken, clock, run } = this._options;
-    for (const sample of samples) {
-      if (run.isStale(g)) return;
-      const report = await repository.reportLocation(accessToken, sample);
-      if (run.isStale(g)) return;
-      this.lastReport = report;
-      this.lastUploadAt = clock.now();
-      this.breachOpen = report.reportsOpenExit;
-      if (!report.accepted) throw new FormatError(SAMPLE_REJECTED);
+  private async _uploadSamples(
+    g: number,
+    samples: readonly StudentLocationSample[],
+    cause: UploadCause,
+  ) {
+    const { repository, accessToken, clock, run, log } = this._options;
+    // What reached the school is in the student's record even when the rest failed.
+    let sent = 0;
+    try {
+      for (const sample of samples) {
+        if (run.isStale(g)) return;
+        const report = await repository.reportLocation(accessToken, sample);
+        sent += 1;
+        if (run.isStale(g)) return;
+        this.lastReport = report;
+        this.lastUploadAt = clock.now();
+        this.breachOpen = report.reportsOpenExit;
+        if (!report.accepted) throw new FormatError(SAMPLE_REJECTED);
+      }
+    } finally {
+      log?.sent(clock.now(), cause, sent);
     }
     run.cancelConfirmationReading();
     this._clearCandidates();
@@ -200,7 +230,7 @@ export class LocationReadingCycle {
 
   private async _uploadForServerEvaluation(g: number, sample: StudentLocationSample) {
     const { run } = this._options;
-    await this._uploadSamples(g, [sample]);
+    await this._uploadSamples(g, [sample], SERVER_EVALUATION_SAMPLE);
     // An upload overtaken by a stop must not clear the message the stop has shown since.
     if (run.isStale(g)) return;
     this.boundaryState = this.lastReport?.boundaryState ?? BoundaryState.unknown;

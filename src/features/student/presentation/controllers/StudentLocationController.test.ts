@@ -15,6 +15,7 @@ import { BoundaryState } from '../../domain/BoundaryState';
 import { PlatformLocationService } from '../../data/PlatformLocationService';
 import { StudentLocationRepositoryImpl } from '../../data/StudentLocationRepositoryImpl';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
+import type { LocationUploadRecorder } from '../../domain/LocationUploadLog';
 import { StudentLocationController } from './StudentLocationController';
 import { StudentLocationStatus } from './StudentLocationStatus';
 
@@ -91,6 +92,7 @@ async function setUp(
     /** Leaves the controller its own sample id generator. */
     defaultSampleIds?: boolean;
     wrap?: (repository: StudentLocationRepositoryImpl) => StudentLocationRepositoryImpl;
+    uploadLog?: LocationUploadRecorder;
   } = {},
 ) {
   const identifier = options.identifier ?? 'W-0001';
@@ -109,6 +111,7 @@ async function setUp(
     token,
     {
       clock,
+      ...(options.uploadLog ? { uploadLog: options.uploadLog } : {}),
       ...(options.defaultSampleIds ? {} : { sampleIdGenerator: randomUUID }),
       ...(options.policyRefreshInterval === undefined
         ? {}
@@ -224,6 +227,55 @@ describe('what gets uploaded', () => {
       recorded_at: '2025-03-03T00:00:00.000Z',
       source: 'vorlix-mobile',
     });
+  });
+
+  it('tells the upload log of each cycle, reading and upload, with the reason it was sent', async () => {
+    const events: string[] = [];
+    const seconds = (time: Date) =>
+      (time.getTime() - Date.parse('2025-03-03T00:00:00.000Z')) / 1000;
+    await setUp({
+      uploadLog: {
+        cycleRan: (time) => events.push(`${seconds(time)} cycle`),
+        notTracked: (time) => events.push(`${seconds(time)} not tracked`),
+        readingTaken: (time, inside) => events.push(`${seconds(time)} ${inside ? 'in' : 'out'}`),
+        sent: (time, cause, readings) =>
+          events.push(
+            `${seconds(time)} sent ${readings} ${cause.kind} ${cause.reason ?? ''}`.trim(),
+          ),
+      },
+    });
+    service.script(OUTSIDE, OUTSIDE, OUTSIDE, WEAK, INSIDE, INSIDE);
+    await controller.start();
+    await clock.advance(CONFIRMATION);
+    await clock.advance(TICK - CONFIRMATION);
+    await clock.advance(TICK);
+    await clock.advance(CONFIRMATION);
+    await clock.advance(CONFIRMATION);
+    expect(events).toEqual([
+      '0 cycle',
+      '0 out',
+      '30 cycle',
+      '30 out',
+      '30 sent 2 exitConfirmed',
+      '900 cycle',
+      '900 out',
+      '900 sent 1 sample exitOpen',
+      '1800 cycle',
+      '1800 out',
+      '1830 cycle',
+      '1830 in',
+      '1860 cycle',
+      '1860 in',
+      '1860 sent 2 returnConfirmed',
+    ]);
+
+    events.length = 0;
+    await server.control('POST', '/__dev/location-policy', {
+      identifier: 'W-0001',
+      policy: { tracking_window_active: false },
+    });
+    await clock.advance(TICK);
+    expect(events).toEqual(['2700 cycle', '2700 not tracked']);
   });
 
   it('uploads nothing over a school day of 96 readings inside the campus', async () => {

@@ -10,6 +10,7 @@ import { webCryptoRandom } from '../../../../platform/random/RandomSource';
 import { BoundaryState } from '../../domain/BoundaryState';
 import type { DeviceLocation } from '../../domain/DeviceLocation';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
+import type { LocationUploadRecorder } from '../../domain/LocationUploadLog';
 import type { StudentGeofencePolicy } from '../../domain/StudentGeofencePolicy';
 import type { StudentLocationConsent } from '../../domain/StudentLocationConsent';
 import type { StudentLocationReport } from '../../domain/StudentLocationReport';
@@ -28,6 +29,8 @@ export interface StudentLocationControllerOptions {
   trackingInterval?: number;
   /** Milliseconds after which the policy is fetched again. */
   policyRefreshInterval?: number;
+  /** The student's own record of the readings taken and sent. */
+  uploadLog?: LocationUploadRecorder;
 }
 
 /**
@@ -86,6 +89,7 @@ export class StudentLocationController extends SafeChangeNotifier {
       clock: this._clock,
       sampleIdGenerator: options.sampleIdGenerator ?? (() => generateUuidV4(webCryptoRandom)),
       policyRefreshInterval: options.policyRefreshInterval ?? 600_000,
+      log: options.uploadLog,
       run: {
         isStale: (generation) => this._isStale(generation),
         stopForAuthorization: (error) => this._stopForAuthorization(error),

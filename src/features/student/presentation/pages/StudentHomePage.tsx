@@ -23,6 +23,8 @@ import type { NotificationRepository } from '../../../notifications/domain/Notif
 import { isAlertFor, NotificationSignals } from '../../../notifications/domain/NotificationSignals';
 import { NotificationBadge } from '../../../notifications/presentation/NotificationBadge';
 import { NotificationsPage } from '../../../notifications/presentation/pages/NotificationsPage';
+import type { PhoneAlertsSource } from '../../../notifications/domain/PhoneAlertsSource';
+import { phoneAlertsCheckScreen } from '../../../notifications/presentation/phoneAlertsCheckScreen';
 import type { DeviceLocationService } from '../../domain/DeviceLocationService';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
@@ -31,6 +33,8 @@ import type { StudentLocationRepository } from '../../domain/StudentLocationRepo
 import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 import { StudentDashboardController } from '../controllers/StudentDashboardController';
 import { StudentLocationController } from '../controllers/StudentLocationController';
+import { LocationUploadLogStore } from '../../data/LocationUploadLogStore';
+import type { KeyValueStore } from '../../../../platform/storage/KeyValueStore';
 import { ExcuseLettersPage } from './ExcuseLettersPage';
 import { StudentAttendancePage } from './StudentAttendancePage';
 import { _DashboardOverview } from './StudentDashboardOverview';
@@ -50,6 +54,10 @@ export interface StudentHomePageProps {
   notificationRepository: NotificationRepository;
   /** Foreground and background changes, forwarded to location sharing. */
   lifecycle: LifecycleSource;
+  /** The encrypted store, for the account's own record of what location sharing sent. */
+  accountDataStore?: KeyValueStore | undefined;
+  /** The phone alerts check, opened from the account menu. */
+  phoneAlerts?: PhoneAlertsSource | undefined;
   onLogout: () => void;
   onCheckForUpdates?: (() => void) | undefined;
 }
@@ -73,13 +81,14 @@ const ALERTS_TAB = 4;
 interface OwnedControllers {
   dashboard: StudentDashboardController;
   location: StudentLocationController;
+  uploadLog: LocationUploadLogStore | undefined;
 }
 
 /** The signed-in student's home: five tabs behind a bottom navigation bar. */
 export function StudentHomePage(props: StudentHomePageProps) {
   const { user, accessToken, lifecycle } = props;
   const { studentDashboardRepository, studentLocationRepository, locationService } = props;
-  const { notificationRepository } = props;
+  const { notificationRepository, accountDataStore } = props;
   const navigation = useNavigation();
   const [owned, setOwned] = useState<OwnedControllers>();
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
@@ -95,12 +104,17 @@ export function StudentHomePage(props: StudentHomePageProps) {
   useEffect(() => {
     let shown = true;
     const dashboard = new StudentDashboardController(studentDashboardRepository, accessToken);
+    const uploadLog =
+      accountDataStore === undefined
+        ? undefined
+        : new LocationUploadLogStore({ store: accountDataStore, userId: String(user.id) });
     const location = new StudentLocationController(
       studentLocationRepository,
       locationService,
       accessToken,
+      uploadLog === undefined ? {} : { uploadLog },
     );
-    setOwned({ dashboard, location });
+    setOwned({ dashboard, location, uploadLog });
 
     const _openRequestedAlert = () => {
       if (!shown || !isAlertFor(NotificationSignals.openRequest.value, user.id)) return;
@@ -129,10 +143,12 @@ export function StudentHomePage(props: StudentHomePageProps) {
       removeOpenRequestListener();
       removeLifecycleListener();
       location.dispose();
+      uploadLog?.close();
       dashboard.dispose();
     };
   }, [
     accessToken,
+    accountDataStore,
     lifecycle,
     locationService,
     studentDashboardRepository,
@@ -167,7 +183,14 @@ export function StudentHomePage(props: StudentHomePageProps) {
             subtitle="View your attendance and school activity."
             onLogout={props.onLogout}
             onLocationPrivacy={() =>
-              _open(() => <StudentLocationPage controller={owned.location} />)
+              _open(() => (
+                <StudentLocationPage controller={owned.location} uploadLog={owned.uploadLog} />
+              ))
+            }
+            onPhoneAlerts={
+              props.phoneAlerts === undefined
+                ? undefined
+                : () => _open(phoneAlertsCheckScreen(props.phoneAlerts!, lifecycle))
             }
             onCheckForUpdates={props.onCheckForUpdates}
             body={<_DashboardOverview controller={owned.dashboard} />}

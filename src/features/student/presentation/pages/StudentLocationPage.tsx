@@ -6,12 +6,13 @@ import {
   shieldCheckmark,
   shieldOutline,
 } from '../../../../shared/presentation/homeIcons';
-import { useEffect, useRef, type RefObject } from 'react';
+import { lazy, Suspense, useEffect, useRef, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
 import type { StudentLocationController } from '../controllers/StudentLocationController';
+import type { LocationUploadLogStore } from '../../data/LocationUploadLogStore';
 import {
   _accuracyText,
   _actionPresentation,
@@ -26,11 +27,19 @@ interface ControllerProps {
   controller: StudentLocationController;
 }
 
+// The record of what was sent is fetched with the page's first showing, not with the home.
+const LocationUploadLogCard = lazy(() =>
+  import('./LocationUploadLogCard').then((module) => ({ default: module.LocationUploadLogCard })),
+);
+
 /**
  * "Campus location": the state of sharing in words, the consent statement and the one action
  * that fits. Sharing belongs to the home's controller, so leaving this page changes nothing.
  */
-export function StudentLocationPage({ controller }: ControllerProps) {
+export function StudentLocationPage({
+  controller,
+  uploadLog,
+}: ControllerProps & { uploadLog?: LocationUploadLogStore | undefined }) {
   useNotifier(controller);
   const screen = useScreen();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -57,6 +66,11 @@ export function StudentLocationPage({ controller }: ControllerProps) {
           <_StatusCard controller={controller} headingRef={heading} />
           <_PrivacyCard controller={controller} />
           <_Actions controller={controller} />
+          {uploadLog !== undefined && (
+            <Suspense fallback={null}>
+              <LocationUploadLogCard log={uploadLog} />
+            </Suspense>
+          )}
         </div>
       </IonContent>
     </IonPage>

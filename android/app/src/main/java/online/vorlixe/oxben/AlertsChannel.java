@@ -48,7 +48,7 @@ final class AlertsChannel {
             .putExtra(EXTRA_SECRET, secret);
         PendingIntent tap = PendingIntent.getActivity(context, id, open, PendingIntent.FLAG_IMMUTABLE | PendingIntent.FLAG_UPDATE_CURRENT);
         NotificationCompat.Builder alert = new NotificationCompat.Builder(context, Notifications.ALERTS_CHANNEL_ID)
-            .setSmallIcon(R.mipmap.ic_launcher)
+            .setSmallIcon(R.drawable.ic_stat_vorlix)
             .setContentTitle(text(data, "title", context.getString(R.string.app_name)))
             .setContentText(text(data, "body", ""))
             .setPriority(NotificationCompat.PRIORITY_HIGH)
@@ -61,10 +61,20 @@ final class AlertsChannel {
         }
     }
 
-    /** The data map of an alert of ours that the intent opens, or null. */
+    /**
+     * The data map of an alert of ours that the intent opens, or null. A launch from the recent-apps
+     * list replays an old alert: MainActivity drops its extras, and it is refused here as well.
+     */
     JSObject tappedAlert(Intent intent) {
-        if (intent == null || !secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
-        String alert = intent.getStringExtra(EXTRA_ALERT);
+        if (intent == null || (intent.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0) return null;
+        String alert;
+        try {
+            if (!secret.equals(intent.getStringExtra(EXTRA_SECRET))) return null;
+            alert = intent.getStringExtra(EXTRA_ALERT);
+        } catch (RuntimeException e) {
+            // Any app may start the launcher activity, with extras that do not even unparcel.
+            return null;
+        }
         if (alert == null) return null;
         intent.removeExtra(EXTRA_ALERT);
         try {
@@ -78,12 +88,11 @@ final class AlertsChannel {
         initialMessage = alert;
     }
 
-    /** The alert that opened the app, once. A launch from the recent-apps list replays its intent, which counts for nothing. */
+    /** The alert that opened the app, once. */
     JSObject takeInitialMessage(Intent launching) {
         if (!launchingIntentRead) {
             launchingIntentRead = true;
-            boolean fromHistory = launching != null && (launching.getFlags() & Intent.FLAG_ACTIVITY_LAUNCHED_FROM_HISTORY) != 0;
-            JSObject alert = fromHistory ? null : tappedAlert(launching);
+            JSObject alert = tappedAlert(launching);
             if (alert != null && initialMessage == null) initialMessage = alert;
         }
         JSObject message = initialMessage;
@@ -109,7 +118,9 @@ final class AlertsChannel {
         byte[] bytes = new byte[32];
         new SecureRandom().nextBytes(bytes);
         String created = Base64.encodeToString(bytes, Base64.NO_WRAP);
-        preferences.edit().putString(SECRET, created).commit();
+        // Made on the UI thread at start-up, so written in the background: should the write be lost,
+        // the next run makes another secret and only the alerts shown before it stop opening.
+        preferences.edit().putString(SECRET, created).apply();
         return created;
     }
 }

@@ -28,6 +28,11 @@ import com.google.android.gms.location.Priority;
  * notification and a fused-location request at the program's interval. The request asks for
  * balanced power, so the phone answers from Wi-Fi and cell towers and needs no GPS between the
  * program's own readings; those readings switch the GPS on for their few seconds each.
+ *
+ * The service serves the script of one bridge (its owner): when that bridge goes, the plug-in
+ * stops it, so no notification and no wake lock outlive the WebView that takes the readings.
+ * The wake lock is never held without a time limit: it lasts one interval and a margin, and
+ * each fix the phone delivers renews it, so it lapses once the fixes stop.
  */
 public class LocationTrackingService extends Service {
 
@@ -37,25 +42,42 @@ public class LocationTrackingService extends Service {
 
     private static final int NOTIFICATION_ID = 9001;
     private static final long MIN_INTERVAL_MS = 60_000L;
+    /** Beyond the interval: room for a late fix and for the program's reading and upload after it. */
+    private static final long WAKE_LOCK_MARGIN_MS = 2 * 60_000L;
+    private static final String EXTRA_OWNER = "owner";
     private static volatile PositionListener positionListener;
+    /** The bridge whose script the running service serves; null while none runs. Main thread only. */
+    private static String runningOwner;
 
     private FusedLocationProviderClient locations;
     private PowerManager.WakeLock wakeLock;
+    private long wakeLockTimeoutMs;
     private final LocationCallback callback = new LocationCallback() {
         @Override
         public void onLocationResult(LocationResult result) {
+            keepAwake();
             PositionListener listener = positionListener;
             Location last = result.getLastLocation();
             if (listener != null && last != null) listener.onPosition(last);
         }
     };
 
-    static void setPositionListener(PositionListener listener) {
+    static synchronized void setPositionListener(PositionListener listener) {
         positionListener = listener;
     }
 
+    /** Removes the listener unless a later bridge has set its own meanwhile. */
+    static synchronized void removePositionListener(PositionListener listener) {
+        if (positionListener == listener) positionListener = null;
+    }
+
+    /** Stops the service when it runs for `owner`'s script (not for a later bridge's). Main thread. */
+    static void stopIfStartedBy(Context context, String owner) {
+        if (owner.equals(runningOwner)) context.stopService(new Intent(context, LocationTrackingService.class));
+    }
+
     /** The start intent from the program's stream settings; refuses settings it cannot honour. */
-    static Intent startIntent(Context context, JSObject settings) {
+    static Intent startIntent(Context context, JSObject settings, String owner) {
         long interval = settings.optLong("intervalMs", 0);
         String title = settings.optString("title", "");
         String text = settings.optString("text", "");
@@ -71,7 +93,8 @@ public class LocationTrackingService extends Service {
             .putExtra("iconName", settings.optString("iconName", "ic_launcher"))
             .putExtra("iconType", settings.optString("iconType", "mipmap"))
             .putExtra("wakeLock", settings.optBoolean("wakeLock", false))
-            .putExtra("ongoing", settings.optBoolean("ongoing", true));
+            .putExtra("ongoing", settings.optBoolean("ongoing", true))
+            .putExtra(EXTRA_OWNER, owner);
     }
 
     @Override
@@ -81,12 +104,25 @@ public class LocationTrackingService extends Service {
             return START_NOT_STICKY;
         }
         int type = Build.VERSION.SDK_INT >= Build.VERSION_CODES.Q ? ServiceInfo.FOREGROUND_SERVICE_TYPE_LOCATION : 0;
-        ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(intent), type);
-        if (intent.getBooleanExtra("wakeLock", false) && wakeLock == null) {
-            wakeLock = getSystemService(PowerManager.class).newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Vorlix:locationSharing");
-            wakeLock.acquire();
+        try {
+            ServiceCompat.startForeground(this, NOTIFICATION_ID, notification(intent), type);
+        } catch (RuntimeException e) {
+            // A location permission withdrawn since the plug-in checked it (SecurityException), or a
+            // start the phone no longer allows: an exception here would end the app.
+            stopSelf();
+            return START_NOT_STICKY;
         }
+        runningOwner = intent.getStringExtra(EXTRA_OWNER);
         long interval = intent.getLongExtra("intervalMs", MIN_INTERVAL_MS);
+        if (intent.getBooleanExtra("wakeLock", false)) {
+            if (wakeLock == null) {
+                wakeLock = getSystemService(PowerManager.class).newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, "Vorlix:locationSharing");
+                // Each acquire sets a new time limit rather than adding a hold to release.
+                wakeLock.setReferenceCounted(false);
+            }
+            wakeLockTimeoutMs = interval + WAKE_LOCK_MARGIN_MS;
+            keepAwake();
+        }
         LocationRequest request = new LocationRequest.Builder(Priority.PRIORITY_BALANCED_POWER_ACCURACY, interval)
             .setMinUpdateIntervalMillis(interval)
             .setMinUpdateDistanceMeters(0)
@@ -122,8 +158,14 @@ public class LocationTrackingService extends Service {
             .build();
     }
 
+    /** Holds the wake lock, when sharing asked for one, for another interval and its margin. */
+    private void keepAwake() {
+        if (wakeLock != null) wakeLock.acquire(wakeLockTimeoutMs);
+    }
+
     @Override
     public void onDestroy() {
+        runningOwner = null;
         if (locations != null) locations.removeLocationUpdates(callback);
         if (wakeLock != null && wakeLock.isHeld()) wakeLock.release();
         wakeLock = null;

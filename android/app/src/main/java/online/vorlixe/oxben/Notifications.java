@@ -33,4 +33,14 @@ final class Notifications {
         NotificationChannel channel = context.getSystemService(NotificationManager.class).getNotificationChannel(channelId);
         return channel == null || channel.getImportance() != NotificationManager.IMPORTANCE_NONE;
     }
+
+    /**
+     * True when the build packages a Firebase configuration: the Google services plug-in turns
+     * android/app/google-services.json into resources, and Firebase sets itself up from
+     * "google_app_id" at start-up. Without it the push plug-in's register and unregister throw
+     * on the plug-in thread, which ends the app, so the program must not call them.
+     */
+    static boolean pushConfigured(Context context) {
+        return context.getResources().getIdentifier("google_app_id", "string", context.getPackageName()) != 0;
+    }
 }

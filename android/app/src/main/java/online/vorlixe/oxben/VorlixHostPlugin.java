@@ -20,6 +20,7 @@ import com.getcapacitor.annotation.ActivityCallback;
 import com.getcapacitor.annotation.CapacitorPlugin;
 import com.getcapacitor.annotation.Permission;
 import com.getcapacitor.annotation.PermissionCallback;
+import java.util.UUID;
 
 /**
  * The app's own host: the three method-call channels, the encrypted store and the background
@@ -29,10 +30,16 @@ import com.getcapacitor.annotation.PermissionCallback;
  * answers as this class does; change both together.
  *
  * Error codes: "not_implemented" (unknown channel or method), "invalid_argument", "storage_failed"
- * (revocation flag or encrypted store), "download_running", "download_failed", "cancelled",
- * "insufficient_storage", "invalid_update" (wrong size, digest, package or version, or nothing
- * downloaded), "install_permission_denied", "permission_denied" (no location permission) and
- * "tracking_unavailable" (a location service started from the background).
+ * (revocation flag or encrypted store, including a Keystore that failed twice), "download_running",
+ * "download_failed", "cancelled", "insufficient_storage", "invalid_update" (wrong size, digest,
+ * package or version, or nothing downloaded), "install_permission_denied" (also where the phone
+ * has no screen to allow it, as in managed or restricted profiles), "installer_unavailable",
+ * "permission_denied" (no location permission, or a permission withdrawn while the call ran),
+ * "tracking_unavailable" (a location service started from the background), "activity_unavailable"
+ * and "host_error" (any other unchecked exception of the phone).
+ *
+ * Every method and activity or permission callback runs its body through {@link #guard}: an
+ * exception that reached the plug-in thread (or the main thread, for callbacks) would end the app.
  */
 @CapacitorPlugin(
     name = "VorlixHost",
@@ -50,6 +57,14 @@ public class VorlixHostPlugin extends Plugin {
     private AlertsChannel alerts;
     private UpdatesChannel updates;
     private EncryptedStore store;
+    private final LocationTrackingService.PositionListener positionListener = this::emitTrackingPosition;
+    /** Tells the tracking service which bridge started it, so a bridge that goes stops only its own. */
+    private final String trackingOwner = UUID.randomUUID().toString();
+
+    /** The body of a plug-in method or callback: it answers its call, or throws to fail it. */
+    interface HostMethod {
+        void run() throws HostCallException;
+    }
 
     @Override
     public void load() {
@@ -60,20 +75,39 @@ public class VorlixHostPlugin extends Plugin {
         store = new EncryptedStore(context);
         // Firebase posts alerts that arrive in the background on this channel, before any sign-in.
         Notifications.createAlertsChannel(context);
-        LocationTrackingService.setPositionListener(this::emitTrackingPosition);
+        LocationTrackingService.setPositionListener(positionListener);
     }
 
+    /**
+     * The activity and its WebView are gone while the process may live on: no script takes
+     * readings any more, so the sharing notification and its wake lock go too, and so does the
+     * update worker.
+     */
     @Override
     protected void handleOnDestroy() {
-        LocationTrackingService.setPositionListener(null);
+        LocationTrackingService.removePositionListener(positionListener);
+        LocationTrackingService.stopIfStartedBy(getContext(), trackingOwner);
+        updates.shutdown();
+    }
+
+    /** Runs a method's body; whatever it throws answers the call with an error code instead. */
+    static void guard(PluginCall call, HostMethod method) {
+        try {
+            method.run();
+        } catch (HostCallException e) {
+            call.reject(e.getMessage(), e.code);
+        } catch (RuntimeException e) {
+            HostCallException failure = HostCallException.unexpected(e);
+            call.reject(failure.getMessage(), failure.code);
+        }
     }
 
     @PluginMethod
     public void invoke(PluginCall call) {
-        String channel = call.getString("channel", "");
-        String method = call.getString("method", "");
-        Object argument = call.getData().opt("argument");
-        try {
+        guard(call, () -> {
+            String channel = call.getString("channel", "");
+            String method = call.getString("method", "");
+            Object argument = call.getData().opt("argument");
             switch (channel) {
                 case SECURITY:
                     invokeSecurity(call, method, argument);
@@ -87,9 +121,7 @@ public class VorlixHostPlugin extends Plugin {
                 default:
                     throw notImplemented(channel, method);
             }
-        } catch (HostCallException e) {
-            call.reject(e.getMessage(), e.code);
-        }
+        });
     }
 
     private void invokeSecurity(PluginCall call, String method, Object argument) throws HostCallException {
@@ -118,7 +150,7 @@ public class VorlixHostPlugin extends Plugin {
 
     @PermissionCallback
     private void notificationPermissionAnswered(PluginCall call) {
-        answer(call, Notifications.allowed(getContext(), Notifications.TRACKING_CHANNEL_ID));
+        guard(call, () -> answer(call, Notifications.allowed(getContext(), Notifications.TRACKING_CHANNEL_ID)));
     }
 
     private void invokeAlerts(PluginCall call, String method, Object argument) throws HostCallException {
@@ -167,9 +199,9 @@ public class VorlixHostPlugin extends Plugin {
                     throw new HostCallException(UpdatesChannel.INVALID_UPDATE, "No verified update has been downloaded.");
                 }
                 if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
-                    startActivityForResult(call, updates.installPermissionIntent(), "installPermissionAnswered");
+                    askInstallPermission(call);
                 } else {
-                    startActivityForResult(call, updates.installerIntent(), "installerReturned");
+                    showInstaller(call);
                 }
                 break;
             case "cancel":
@@ -185,56 +217,68 @@ public class VorlixHostPlugin extends Plugin {
         }
     }
 
-    @ActivityCallback
-    private void installPermissionAnswered(PluginCall call, ActivityResult result) {
-        if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
-            call.reject("This phone does not allow Vorlix to install updates.", UpdatesChannel.INSTALL_PERMISSION_DENIED);
-            return;
+    /**
+     * Android's screen for "Install unknown apps". Managed and restricted profiles may have none:
+     * the phone then does not let Vorlix install at all. On Android 11 granting it force-stops the
+     * app; the verified package stays, so the next check offers Install without downloading.
+     */
+    private void askInstallPermission(PluginCall call) throws HostCallException {
+        try {
+            startActivityForResult(call, updates.installPermissionIntent(), "installPermissionAnswered");
+        } catch (ActivityNotFoundException e) {
+            throw new HostCallException(UpdatesChannel.INSTALL_PERMISSION_DENIED, "This phone does not allow Vorlix to install updates.", e);
         }
+    }
+
+    private void showInstaller(PluginCall call) throws HostCallException {
         try {
             startActivityForResult(call, updates.installerIntent(), "installerReturned");
-        } catch (HostCallException e) {
-            call.reject(e.getMessage(), e.code);
+        } catch (ActivityNotFoundException e) {
+            throw new HostCallException(UpdatesChannel.INSTALLER_UNAVAILABLE, "This phone has no package installer for Vorlix.", e);
         }
+    }
+
+    @ActivityCallback
+    private void installPermissionAnswered(PluginCall call, ActivityResult result) {
+        guard(call, () -> {
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.O && !getContext().getPackageManager().canRequestPackageInstalls()) {
+                throw new HostCallException(UpdatesChannel.INSTALL_PERMISSION_DENIED, "This phone does not allow Vorlix to install updates.");
+            }
+            showInstaller(call);
+        });
     }
 
     @ActivityCallback
     private void installerReturned(PluginCall call, ActivityResult result) {
-        answer(call, null);
+        guard(call, () -> answer(call, null));
     }
 
     @PluginMethod
     public void storeRead(PluginCall call) {
-        try {
+        guard(call, () -> {
             JSObject answer = new JSObject();
             String value = store.read(storeKey(call));
             if (value != null) answer.put("value", value);
             call.resolve(answer);
-        } catch (HostCallException e) {
-            call.reject(e.getMessage(), e.code);
-        }
+        });
     }
 
     @PluginMethod
     public void storeWrite(PluginCall call) {
-        try {
+        guard(call, () -> {
             String value = call.getString("value");
             if (value == null) throw new HostCallException(HostCallException.INVALID_ARGUMENT, "storeWrite takes a text value.");
             store.write(storeKey(call), value);
             call.resolve();
-        } catch (HostCallException e) {
-            call.reject(e.getMessage(), e.code);
-        }
+        });
     }
 
     @PluginMethod
     public void storeDelete(PluginCall call) {
-        try {
+        guard(call, () -> {
             store.delete(storeKey(call));
             call.resolve();
-        } catch (HostCallException e) {
-            call.reject(e.getMessage(), e.code);
-        }
+        });
     }
 
     private static String storeKey(PluginCall call) throws HostCallException {
@@ -245,36 +289,55 @@ public class VorlixHostPlugin extends Plugin {
 
     @PluginMethod
     public void startLocationTracking(PluginCall call) {
-        Context context = getContext();
-        if (!granted(context, Manifest.permission.ACCESS_FINE_LOCATION) && !granted(context, Manifest.permission.ACCESS_COARSE_LOCATION)) {
-            call.reject("Vorlix may not use the location.", "permission_denied");
-            return;
-        }
-        try {
-            ContextCompat.startForegroundService(context, LocationTrackingService.startIntent(context, call.getData()));
+        guard(call, () -> {
+            Context context = getContext();
+            if (!granted(context, Manifest.permission.ACCESS_FINE_LOCATION) && !granted(context, Manifest.permission.ACCESS_COARSE_LOCATION)) {
+                throw new HostCallException(HostCallException.PERMISSION_DENIED, "Vorlix may not use the location.");
+            }
+            Intent start;
+            try {
+                start = LocationTrackingService.startIntent(context, call.getData(), trackingOwner);
+            } catch (IllegalArgumentException e) {
+                throw new HostCallException(HostCallException.INVALID_ARGUMENT, e.getMessage(), e);
+            }
+            try {
+                ContextCompat.startForegroundService(context, start);
+            } catch (IllegalStateException e) {
+                // Android 12 and later refuse a foreground service started from the background.
+                throw new HostCallException("tracking_unavailable", "Location sharing can start only while Vorlix is open.", e);
+            }
             call.resolve();
-        } catch (IllegalArgumentException e) {
-            call.reject(e.getMessage(), HostCallException.INVALID_ARGUMENT);
-        } catch (IllegalStateException e) {
-            // Android 12 and later refuse a foreground service started from the background.
-            call.reject("Location sharing can start only while Vorlix is open.", "tracking_unavailable");
-        }
+        });
     }
 
     @PluginMethod
     public void stopLocationTracking(PluginCall call) {
-        getContext().stopService(new Intent(getContext(), LocationTrackingService.class));
-        call.resolve();
+        guard(call, () -> {
+            getContext().stopService(new Intent(getContext(), LocationTrackingService.class));
+            call.resolve();
+        });
     }
 
     @PluginMethod
     public void openAppSettings(PluginCall call) {
-        openSettings(call, new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null)));
+        guard(call, () ->
+            openSettings(call, new Intent(Settings.ACTION_APPLICATION_DETAILS_SETTINGS, Uri.fromParts("package", getContext().getPackageName(), null)))
+        );
     }
 
     @PluginMethod
     public void openLocationSettings(PluginCall call) {
-        openSettings(call, new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS));
+        guard(call, () -> openSettings(call, new Intent(Settings.ACTION_LOCATION_SOURCE_SETTINGS)));
+    }
+
+    /** Whether this build carries the Firebase configuration that phone alerts need. */
+    @PluginMethod
+    public void pushConfigured(PluginCall call) {
+        guard(call, () -> {
+            JSObject answer = new JSObject();
+            answer.put("configured", Notifications.pushConfigured(getContext()));
+            call.resolve(answer);
+        });
     }
 
     private void openSettings(PluginCall call, Intent intent) {

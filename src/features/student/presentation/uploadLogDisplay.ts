@@ -1,0 +1,107 @@
+import {
+  shownDays,
+  type LocationDayTally,
+  type LocationUploadEntry,
+  type LocationUploadLogRecord,
+} from '../domain/LocationUploadLog';
+import { _todayDate as localDay } from '../domain/StudentDashboard';
+import { _formatTime } from './pages/StudentLocationPagePresentation';
+
+export interface ShownUpload {
+  readonly time: string;
+  readonly title: string;
+  readonly detail: string;
+}
+
+export interface ShownLogDay {
+  readonly day: string;
+  readonly heading: string;
+  /** Newest first. */
+  readonly uploads: readonly ShownUpload[];
+  /** Why nothing was sent; only for a day without uploads. */
+  readonly nothingSent: string | undefined;
+}
+
+export const NOTHING_SENT_INSIDE = 'Nothing was sent: you were inside the campus all day.';
+export const NOTHING_SENT_NOT_TRACKED = 'Nothing was sent: it was outside school hours.';
+export const NOTHING_SENT_UNCONFIRMED = 'Nothing was sent: no exit from the campus was confirmed.';
+export const NOTHING_SENT_NO_READING = 'Nothing was sent: no reading could be taken.';
+export const NOTHING_SENT_SHARING_OFF = 'Nothing was sent: location sharing was off.';
+
+function readings(count: number): string {
+  return count === 1 ? '1 reading' : `${count} readings`;
+}
+
+function shownUpload(entry: LocationUploadEntry): ShownUpload {
+  const time = _formatTime(entry.at);
+  switch (entry.kind) {
+    case 'exitConfirmed':
+      return {
+        time,
+        title: 'Exit confirmed',
+        detail: `${readings(entry.readings)} sent: this phone confirmed you left the campus.`,
+      };
+    case 'returnConfirmed':
+      return {
+        time,
+        title: 'Return confirmed',
+        detail: `${readings(entry.readings)} sent: this phone confirmed you came back to the campus.`,
+      };
+    case 'sample':
+      return {
+        time,
+        title: 'Sample',
+        detail:
+          entry.reason === 'serverEvaluation'
+            ? 'Sent because the school has no campus boundary for you on this phone, so it checks every reading itself.'
+            : 'Sent because your exit is still open: every reading outside the campus goes to the school.',
+      };
+  }
+}
+
+function nothingSent(tally: LocationDayTally | undefined): string {
+  if (tally === undefined || tally.cycles === 0) return NOTHING_SENT_SHARING_OFF;
+  if (tally.taken === 0) {
+    return tally.notTracked > 0 ? NOTHING_SENT_NOT_TRACKED : NOTHING_SENT_NO_READING;
+  }
+  return tally.notInside === 0 ? NOTHING_SENT_INSIDE : NOTHING_SENT_UNCONFIRMED;
+}
+
+const DAY_HEADING = new Intl.DateTimeFormat('en-US', {
+  weekday: 'long',
+  month: 'short',
+  day: 'numeric',
+});
+
+function heading(day: string, position: number): string {
+  if (position === 0) return 'Today';
+  if (position === 1) return 'Yesterday';
+  const [year, month, date] = day.split('-').map(Number) as [number, number, number];
+  return DAY_HEADING.format(new Date(year, month - 1, date));
+}
+
+/** Today and the six days before, newest first, each with its uploads newest first. */
+export function shownLogDays(record: LocationUploadLogRecord, now: Date): ShownLogDay[] {
+  const byDay = new Map<string, LocationUploadEntry[]>();
+  for (const entry of record.entries) {
+    const day = localDay(entry.at);
+    byDay.set(day, [...(byDay.get(day) ?? []), entry]);
+  }
+  return shownDays(now).map((day, position) => {
+    const entries = byDay.get(day) ?? [];
+    return {
+      day,
+      heading: heading(day, position),
+      uploads: entries.toReversed().map(shownUpload),
+      nothingSent: entries.length === 0 ? nothingSent(record.days.get(day)) : undefined,
+    };
+  });
+}
+
+/** The line above the list: today's readings taken and sent. */
+export function todayCountsLine(record: LocationUploadLogRecord, now: Date): string {
+  const tally = record.days.get(localDay(now));
+  const taken = tally?.taken ?? 0;
+  const sent = tally?.sent ?? 0;
+  return `Today this phone took ${readings(taken)} and sent ${sent}.`;
+}
