@@ -9,7 +9,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
+import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
@@ -92,19 +92,31 @@ async function signInOverApi(identifier: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
-
-test("scripts loaded by the sign-in route and by the student home; reload to today's card", async () => {
+/** A phone of the bench's own, on a freshly seeded school. */
+async function freshSchoolOnPhone(): Promise<BrowserContext> {
   await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-  const context = await browser.newContext({
+  return browser.newContext({
     ...devices['Pixel 7'],
     baseURL: server.url,
     // The devserver runs in this process, so the phone shares its idea of today.
     timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
     locale: 'en-US',
   });
+}
+
+async function signInAsMaria(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Student number, email or mobile').fill('W-0001');
+  await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
+const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
+
+test("scripts loaded by the sign-in route and by the student home; reload to today's card", async () => {
+  const context = await freshSchoolOnPhone();
   // The moment today's card first appears, on the page's own clock (0 = start of navigation).
   await context.addInitScript(() => {
     const found = () => document.querySelector('[aria-labelledby="vx-today-caption"]') !== null;
@@ -184,13 +196,7 @@ async function forgetRememberedAnswers(page: Page): Promise<void> {
 }
 
 test("cold start to today's card, from the remembered answers and from the network", async () => {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: server.url,
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    locale: 'en-US',
-  });
+  const context = await freshSchoolOnPhone();
   // The start-up screen's first drawing and today's card's, on the page's own clock.
   await context.addInitScript(() => {
     const marks = window as unknown as { startupShownAt?: number; todayShownAt?: number };
@@ -204,10 +210,7 @@ test("cold start to today's card, from the remembered answers and from the netwo
     }).observe(document, { childList: true, subtree: true });
   });
   const page = await context.newPage();
-  await page.goto('/');
-  await page.getByLabel('Student number, email or mobile').fill('W-0001');
-  await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+  await signInAsMaria(page);
   const todayCard = page.getByRole('region', { name: "TODAY'S STATUS" });
   await todayCard.waitFor();
   // Let the answers of the first start reach the store.
@@ -242,8 +245,7 @@ test("cold start to today's card, from the remembered answers and from the netwo
 
 test('bytes per hour with the Alerts tab open and an unchanged inbox, with and without ETags', async () => {
   const hour = async (withEntityTags: boolean) => {
-    await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-    const context = await browser.newContext({ ...devices['Pixel 7'], baseURL: server.url });
+    const context = await freshSchoolOnPhone();
     const page = await context.newPage();
     await page.clock.install();
     if (!withEntityTags) {
@@ -254,10 +256,7 @@ test('bytes per hour with the Alerts tab open and an unchanged inbox, with and w
         await route.continue({ headers });
       });
     }
-    await page.goto('/');
-    await page.getByLabel('Student number, email or mobile').fill('W-0001');
-    await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
-    await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+    await signInAsMaria(page);
     await page.getByRole('navigation', { name: 'Student home' }).waitFor();
     await page.getByRole('button', { name: 'Alerts' }).click();
     await page.waitForLoadState('networkidle');

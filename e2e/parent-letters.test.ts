@@ -143,6 +143,30 @@ test('a refused submission keeps the form and what was entered', async ({ page, 
   await expect(page.getByText('Excuse letter sent to the child’s adviser.')).toBeVisible();
 });
 
+test('a letter sent offline says so, keeps the form, and is sent only when asked again', async ({
+  page,
+  context,
+  devserver,
+}) => {
+  await openLetters(page, ANA, 'Juan Dela Cruz');
+  await writeLetter(page, 'Fever');
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(
+    page.getByText('Unable to reach Vorlix. Check your connection and try again.').first(),
+  ).toBeVisible();
+  await expect(page.getByLabel('Title')).toHaveValue('Fever');
+  await expect(page.getByLabel('Reason')).toHaveValue('Stayed home on the advice of our doctor.');
+
+  // Nothing was kept back to be sent by itself: the one letter the server gets is the one sent
+  // by asking again.
+  await context.setOffline(false);
+  await page.getByRole('button', { name: 'Send to adviser' }).click();
+  await expect(page.getByText('Excuse letter sent to the child’s adviser.')).toBeVisible();
+  const sent = await devserver.requestsTo(LETTERS_PATH);
+  expect(sent.filter((request) => request.method === 'POST')).toHaveLength(1);
+});
+
 test('a child without permission shows the padlock notice and still lists its letters', async ({
   page,
 }) => {
