@@ -65,6 +65,56 @@ describe('initialize', () => {
   });
 });
 
+describe('initialize with a remembered account', () => {
+  it('shows the home at once, then keeps it with what the server confirms', async () => {
+    const remembered = makeAuthSession();
+    repository.restoreRememberedSession.mockResolvedValueOnce(remembered);
+    const confirmed = { ...remembered, user: makeAuthUser({ name: 'Maria S. Santos' }) };
+    let answer: (session: AuthSession) => void = () => {};
+    repository.restoreSession.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+
+    const initializing = controller.initialize();
+    await flushPromises();
+    expect(controller.status).toBe(AuthStatus.authenticated);
+    expect(controller.session).toBe(remembered);
+    answer(confirmed);
+    await initializing;
+    expect(controller.session).toBe(confirmed);
+  });
+
+  it.each([
+    [
+      'no network',
+      new ApiException('Unable to reach Vorlix.', { code: 'connection_failed' }),
+      true,
+    ],
+    ['a rejected session', new ApiException(EXPIRED, { statusCode: 401 }), false],
+  ])(
+    'after %s, keeps the home only when the network was the cause',
+    async (_case, failure, stays) => {
+      repository.restoreRememberedSession.mockResolvedValueOnce(makeAuthSession());
+      repository.restoreSession.mockRejectedValueOnce(failure);
+
+      await controller.initialize();
+
+      expect(controller.status).toBe(stays ? AuthStatus.authenticated : AuthStatus.unauthenticated);
+      if (!stays) {
+        expect(controller.message).toBe(EXPIRED);
+        expect(repository.clearLocalSession).toHaveBeenCalledOnce();
+      }
+    },
+  );
+
+  it('never shows a remembered account without a role of the app', async () => {
+    repository.restoreRememberedSession.mockResolvedValueOnce(
+      makeAuthSession({ user: makeAuthUser({ roles: ['teacher'] }) }),
+    );
+    await controller.initialize();
+    expect(controller.status).toBe(AuthStatus.unauthenticated);
+    expect(repository.restoreSession).toHaveBeenCalledOnce();
+  });
+});
+
 describe('login', () => {
   it('signs in with the identifier trimmed and the password as entered', async () => {
     await controller.login('  W-0001 ', '  pw ');
