@@ -34,6 +34,16 @@ export class FakeParentRepository implements ParentRepository {
   /** What this phone remembers, answered at once and not counted among the calls. */
   rememberedChildList: Remembered<ParentChild[]> | undefined;
   readonly rememberedDashboards = new Map<number, Remembered<ParentChildDashboard>>();
+  /** By child id, the remembered first page of the attendance (never of the absences). */
+  readonly rememberedAttendance = new Map<number, Remembered<ParentAttendanceResult>>();
+
+  async rememberedFirstPage(
+    _accessToken: string,
+    childId: number,
+    absencesOnly: boolean,
+  ): Promise<Remembered<ParentAttendanceResult> | undefined> {
+    return absencesOnly ? undefined : this.rememberedAttendance.get(childId);
+  }
 
   async rememberedChildren(): Promise<Remembered<ParentChild[]> | undefined> {
     return this.rememberedChildList;

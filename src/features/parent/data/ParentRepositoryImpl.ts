@@ -43,6 +43,17 @@ function dashboardPath(childId: number, month: Date): string {
   return `${BASE}/children/${childId}/dashboard?month=${monthQuery(month)}`;
 }
 
+function attendancePath(childId: number, page: number, absencesOnly: boolean): string {
+  const list = absencesOnly ? 'absences' : 'attendance';
+  return `${BASE}/children/${childId}/${list}?page=${page}&per_page=${ATTENDANCE_PAGE_SIZE}`;
+}
+
+function attendanceFrom(body: unknown): ParentAttendanceResult {
+  const answer = _map(body, 'Invalid Parent attendance response.');
+  refuseOversizedPage(answer.data, ATTENDANCE_PAGE_SIZE);
+  return ParentAttendanceResult.fromJson(answer);
+}
+
 function childrenFrom(answer: unknown): ParentChild[] {
   const body = _map(answer, 'Invalid linked children response.');
   if (!Array.isArray(body.data)) throw new FormatError('Missing linked children data.');
@@ -95,14 +106,24 @@ export class ParentRepositoryImpl implements ParentRepository {
     page: number,
     absencesOnly: boolean,
   ): Promise<ParentAttendanceResult> {
-    const list = absencesOnly ? 'absences' : 'attendance';
+    // The first page is what the tab shows first.
     const body = await this._api.get(
-      `${BASE}/children/${childId}/${list}?page=${page}&per_page=${ATTENDANCE_PAGE_SIZE}`,
+      attendancePath(childId, page, absencesOnly),
       accessToken,
+      page === 1 ? REMEMBER : undefined,
     );
-    const answer = _map(body, 'Invalid Parent attendance response.');
-    refuseOversizedPage(answer.data, ATTENDANCE_PAGE_SIZE);
-    return ParentAttendanceResult.fromJson(answer);
+    return attendanceFrom(body);
+  }
+
+  async rememberedFirstPage(
+    accessToken: string,
+    childId: number,
+    absencesOnly: boolean,
+  ): Promise<Remembered<ParentAttendanceResult> | undefined> {
+    return rememberedAs(
+      await this._api.rememberedAnswer(attendancePath(childId, 1, absencesOnly), accessToken),
+      attendanceFrom,
+    );
   }
 
   async fetchExcuseLetters(accessToken: string, childId: number): Promise<ParentExcuseLetter[]> {

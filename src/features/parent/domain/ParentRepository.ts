@@ -33,6 +33,12 @@ export interface ParentRepository {
     page: number,
     absencesOnly: boolean,
   ): Promise<ParentAttendanceResult>;
+  /** The first page as this phone last loaded it, without the network. */
+  rememberedFirstPage(
+    accessToken: string,
+    childId: number,
+    absencesOnly: boolean,
+  ): Promise<Remembered<ParentAttendanceResult> | undefined>;
   /** Every letter of the child, gathered over up to 20 pages of 50. */
   fetchExcuseLetters(accessToken: string, childId: number): Promise<ParentExcuseLetter[]>;
   submitExcuseLetter(

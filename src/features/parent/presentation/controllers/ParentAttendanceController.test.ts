@@ -95,3 +95,25 @@ describe('ParentAttendanceController', () => {
     expect(controller.errorMessage).toBe('Unable to load attendance. Please try again.');
   });
 });
+
+describe('ParentAttendanceController with a remembered first page', () => {
+  it('shows it offline under the offline note, and takes the fresh page when back', async () => {
+    const attendance = new ParentAttendanceController(repository, 't', 7, false);
+    const savedAt = new Date(2026, 11, 20, 7, 42);
+    repository.rememberedAttendance.set(7, { value: page(1, 2, ['d1']), savedAt });
+    const loading = attendance.load();
+    await expect.poll(() => attendance.records.map((r) => r.date)).toEqual(['d1']);
+    repository.last.reject(
+      new ApiException('Unable to reach Vorlix.', { code: 'connection_failed' }),
+    );
+    await loading;
+    expect(attendance.records.map((r) => r.date)).toEqual(['d1']);
+    expect(attendance.freshness).toMatchObject({ updatedAt: savedAt, offline: true });
+
+    attendance.retryIfOffline();
+    repository.last.resolve(page(1, 1, ['d1', 'd2']));
+    await expect.poll(() => attendance.freshness.offline).toBe(false);
+    expect(attendance.records.map((r) => r.date)).toEqual(['d1', 'd2']);
+    attendance.dispose();
+  });
+});

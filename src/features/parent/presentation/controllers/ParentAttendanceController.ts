@@ -1,5 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type {
   ParentAttendanceRecord,
   ParentAttendanceResult,
@@ -25,6 +26,8 @@ export class ParentAttendanceController extends SafeChangeNotifier {
   errorMessage: string | undefined;
   currentPage = 0;
   lastPage = 1;
+  /** How current the first page is. */
+  readonly freshness = new Freshness();
   /** Moves on at every first-page load, so a further page fetched before it is dropped. */
   private _generation = 0;
 
@@ -48,21 +51,50 @@ export class ParentAttendanceController extends SafeChangeNotifier {
   async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
     if (this.isLoading) return;
     if (!refresh && this.records.length > 0) return;
-    this._generation += 1;
+    const generation = ++this._generation;
     this.isLoading = true;
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      const page = await this._fetch(1);
-      this.records = [...page.records];
-      this.summary = page.summary;
-      this.currentPage = page.currentPage;
-      this.lastPage = page.lastPage;
+      const fetching = this._fetch(1);
+      const page =
+        this.records.length > 0
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () =>
+                this.repository.rememberedFirstPage(
+                  this.accessToken,
+                  this.childId,
+                  this.absencesOnly,
+                ),
+              (remembered) => {
+                if (generation !== this._generation) return;
+                this._showFirstPage(remembered.value);
+                this.freshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
+      this._showFirstPage(page);
+      this.freshness.loaded(new Date());
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.freshness.failed(error);
     }
     this.isLoading = false;
     this.notifyListeners();
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.freshness.offline) void this.load({ refresh: true });
+  }
+
+  private _showFirstPage(page: ParentAttendanceResult): void {
+    this.records = [...page.records];
+    this.summary = page.summary;
+    this.currentPage = page.currentPage;
+    this.lastPage = page.lastPage;
   }
 
   async loadMore(): Promise<void> {

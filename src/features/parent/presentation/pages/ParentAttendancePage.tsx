@@ -1,3 +1,6 @@
+import { updatedText } from '../../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
+import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import { IonButton, IonContent, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -8,7 +11,7 @@ import {
   cloudOfflineOutline,
   documentTextOutline,
 } from '../parentIcons';
-import { useEffect, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
 import type {
@@ -63,13 +66,16 @@ function AttendanceView(
 ) {
   const { child, absencesOnly } = props;
   const controller = useNotifier(props.controller);
+  const { freshness } = controller;
+  useRetryOnReconnect(useCallback(() => props.controller.retryIfOffline(), [props.controller]));
 
   let body: ReactNode;
   if (controller.isLoading && controller.records.length === 0) {
     body = <ParentLoadingView label="Loading records" />;
   } else {
     let history: ReactNode;
-    if (controller.errorMessage !== undefined) {
+    // Offline, what was loaded before stays on screen under the offline note.
+    if (controller.errorMessage !== undefined && !freshness.offline) {
       history = (
         <ParentEmptyState
           icon={cloudOfflineOutline}
@@ -99,6 +105,11 @@ function AttendanceView(
     }
     body = (
       <>
+        <OfflineBanner
+          offline={freshness.offline}
+          updatedAt={freshness.updatedAt}
+          onRetry={() => void controller.load({ refresh: true })}
+        />
         <ParentChildIdentity child={child} selected={false} asCard={absencesOnly} />
         {absencesOnly ? (
           <_ExcuseLettersLink child={child} onTap={props.onOpenExcuseLetters} />
@@ -109,6 +120,9 @@ function AttendanceView(
           </>
         )}
         <_HistoryHeader absencesOnly={absencesOnly} />
+        {freshness.updatedAt !== undefined && (
+          <p className="vx-parent-updated">{updatedText(freshness.updatedAt, new Date())}</p>
+        )}
         {history}
         {controller.hasMore && (
           <IonButton
