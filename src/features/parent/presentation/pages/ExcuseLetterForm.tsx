@@ -20,17 +20,12 @@ import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
 import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
 import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
 import { dayText } from '../../data/ParentRepositoryImpl';
+import type { ExcuseLetterDraft } from '../controllers/ParentExcuseLettersController';
+import { confirm, type ConfirmQuestion } from './ConfirmDialog';
 import { AttachmentPreview } from './AttachmentPreview';
 import { DatePickerDialog } from './DatePickerDialog';
 import { LetterTextField } from './LetterTextField';
 import './ExcuseLetterForm.css';
-
-export interface ExcuseLetterDraft {
-  title: string;
-  absentDate: Date;
-  reason: string;
-  attachment: PrivatePickedFile | undefined;
-}
 
 export interface ExcuseLetterFormProps {
   /** Completes with true when the letter was accepted. */
@@ -44,6 +39,13 @@ const MAX_REASON = 5000;
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
 const REQUIRED = 'This field is required.';
+
+const DISCARD_LETTER: ConfirmQuestion = {
+  title: 'Discard this letter?',
+  text: 'What you entered will be lost.',
+  cancelLabel: 'Keep editing',
+  confirmLabel: 'Discard',
+};
 
 /** A new excuse letter: title, day of absence, reason and an optional supporting file. */
 export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseLetterFormProps) {
@@ -61,8 +63,29 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
   const [fieldErrors, setFieldErrors] = useState<{ title?: string; reason?: string }>({});
   const busy = useRef(false);
 
-  // While the letter is being sent the form cannot be left.
-  useBackHandler(BackPriority.refusing, () => true, isSending);
+  // While the letter is being sent the form cannot be left; with anything entered, leaving asks
+  // first. Only while the form is on top: Back on the question itself closes the question.
+  const entered =
+    title !== '' || reason !== '' || absentDate !== undefined || attachment !== undefined;
+  const asking = useRef(false);
+  const _leave = async () => {
+    if (busy.current || asking.current) return;
+    if (entered) {
+      asking.current = true;
+      const discard = await confirm(dialogs, DISCARD_LETTER);
+      asking.current = false;
+      if (!discard || !mounted.current) return;
+    }
+    screen.close();
+  };
+  useBackHandler(
+    BackPriority.refusing,
+    () => {
+      if (!isSending) void _leave();
+      return true;
+    },
+    screen.isTop && (isSending || entered),
+  );
 
   const _pickDate = async () => {
     blurFocusedElement();
@@ -145,7 +168,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
               aria-label="Close"
               title="Close"
               disabled={isSending}
-              onClick={() => screen.close()}
+              onClick={() => void _leave()}
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
