@@ -3,6 +3,7 @@ import { expectNoAxeViolations } from './axe';
 import { expect, test, type Devserver } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
+import { textField } from './pages/textField';
 
 const NEW_PARENT_TOKEN = 'OXB-7K2M-4Q9D';
 const EXISTING_PARENT_TOKEN = 'OXB-5R2P-8L4C';
@@ -170,4 +171,55 @@ test('a failed automatic sign-in keeps the new account and says how to sign in',
   await login.expectShown();
   await login.signInWith('lorna.torres@example.com', PASSWORD);
   await expect(new ParentHomeScreen(page).greeting).toHaveText(/, Lorna Torres$/);
+});
+
+test('a pasted code is trimmed, the name capitalises words, Enter moves on, and limits are named', async ({
+  page,
+  devserver,
+}) => {
+  await openFromLogin(page);
+  const token = textField(page, 'INVITATION TOKEN');
+  const tooLong = `OXB-${'7'.repeat(246)}`;
+  await token.fill(tooLong);
+  await token.press('Enter');
+  await expect(page.getByText('Use at most 200 characters.')).toBeVisible();
+  // Nothing is cut: the whole token stays to be corrected.
+  await expect(token).toHaveValue(tooLong);
+  await expect(token).toBeFocused();
+  expect(await devserver.requestsTo('mobile/v1/parent-invitations/verification')).toHaveLength(0);
+
+  const dialog = await sendToken(page, NEW_PARENT_TOKEN);
+  await expect(dialog).toHaveCount(0);
+  const code = textField(page, 'VERIFICATION CODE');
+  const sent = await codeFor(devserver, NEW_PARENT_TOKEN);
+  // The message's code lands in the field once the dialog has gone.
+  await expect(code).toBeFocused();
+  await code.fill(` ${sent} `);
+  await expect(code).toHaveValue(sent);
+
+  const name = textField(page, 'YOUR NAME');
+  const password = textField(page, 'CREATE PASSWORD');
+  await expect(name).toHaveAttribute('autocapitalize', 'words');
+  await code.press('Enter');
+  await expect(name).toBeFocused();
+  await name.fill('L'.repeat(121));
+  await name.press('Enter');
+  await expect(password).toBeFocused();
+  await password.fill(PASSWORD);
+  await password.press('Enter');
+  await expect(page.getByText('Use at most 120 characters.')).toBeVisible();
+  await expect(name).toBeFocused();
+  await expect(name).toHaveValue('L'.repeat(121));
+  for (const width of [412, 360]) {
+    await page.setViewportSize({ width, height: 860 });
+    await expectNoAxeViolations(page);
+  }
+  expect(await devserver.requestsTo('mobile/v1/parent-invitations/accept')).toHaveLength(0);
+
+  await name.fill('Lorna Torres');
+  await name.press('Enter');
+  await password.press('Enter');
+  await expect(new ParentHomeScreen(page).greeting).toHaveText(/, Lorna Torres$/);
+  const [accept] = await devserver.requestsTo('mobile/v1/parent-invitations/accept');
+  expect(accept?.body).toMatchObject({ code: sent });
 });

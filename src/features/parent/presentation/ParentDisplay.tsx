@@ -5,6 +5,7 @@ import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackArrowButton } from '../../../shared/presentation/BackArrowButton';
+import { focusWhenDrawn } from '../../../shared/presentation/focusWhenDrawn';
 import { shownMessage } from '../../../shared/presentation/shownMessage';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';
@@ -131,8 +132,13 @@ export function ParentPageHeader({
 }: ParentPageHeaderProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   const focusOnShow = useRef(focusTitle);
+  // Ionic hides its title bar until it has drawn it, and a hidden heading takes no focus.
   useEffect(() => {
-    if (focusOnShow.current) heading.current?.focus();
+    if (!focusOnShow.current) return undefined;
+    return focusWhenDrawn(() => {
+      const target = heading.current;
+      return target?.checkVisibility({ visibilityProperty: true }) === true ? target : undefined;
+    });
   }, []);
   return (
     <IonHeader className="vx-parent-header">

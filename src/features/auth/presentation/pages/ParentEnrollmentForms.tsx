@@ -15,12 +15,13 @@ import {
   phonePortraitOutline,
   shieldCheckmarkOutline,
 } from './enrollmentIcons';
-import { useEffect, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef, type Ref } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { ParentInvitationChannel } from '../../domain/ParentEnrollment';
 import { contactWords } from '../controllers/ParentEnrollmentController';
+import { tidyCode } from '../validation';
 import { ErrorBanner } from './ErrorBanner';
-import { FormField } from './FormField';
+import { FormField, type FormFieldHandle } from './FormField';
 
 export interface EnrollmentFields {
   token: string;
@@ -30,7 +31,11 @@ export interface EnrollmentFields {
 }
 export type EnrollmentErrors = Partial<Record<keyof EnrollmentFields, string>>;
 
+/** The fields of the current step that the page moves the focus to. */
+export type EnrollmentFieldHandles = Partial<Record<keyof EnrollmentFields, FormFieldHandle>>;
+
 interface InvitationFormProps {
+  ref?: Ref<EnrollmentFieldHandles>;
   channel: ParentInvitationChannel;
   token: string;
   error: string | undefined;
@@ -40,9 +45,15 @@ interface InvitationFormProps {
   onRequestCode: () => void;
 }
 
-export function _InvitationForm(props: InvitationFormProps) {
+export function InvitationForm(props: InvitationFormProps) {
   const { channel, submitting } = props;
   const sms = channel === ParentInvitationChannel.sms;
+  const tokenField = useRef<FormFieldHandle>(null);
+  useImperativeHandle(
+    props.ref,
+    () => ({ token: { focus: () => tokenField.current?.focus() } }),
+    [],
+  );
   return (
     <>
       <span className="enrollment-label" id="enrollment-channel-label">
@@ -68,6 +79,7 @@ export function _InvitationForm(props: InvitationFormProps) {
         ))}
       </div>
       <FormField
+        ref={tokenField}
         label="INVITATION TOKEN"
         value={props.token}
         onChange={props.onToken}
@@ -76,7 +88,6 @@ export function _InvitationForm(props: InvitationFormProps) {
         icon={keyOutline}
         placeholder={`Paste the token from the school ${sms ? 'SMS' : 'email'}`}
         enterkeyhint="done"
-        maxlength={200}
         onEnter={props.onRequestCode}
       />
       <IonButton
@@ -101,6 +112,7 @@ export function _InvitationForm(props: InvitationFormProps) {
 }
 
 interface VerificationFormProps {
+  ref?: Ref<EnrollmentFieldHandles>;
   channel: ParentInvitationChannel;
   signedIn: boolean;
   fields: EnrollmentFields;
@@ -113,9 +125,22 @@ interface VerificationFormProps {
   onStartOver: () => void;
 }
 
-export function _VerificationForm(props: VerificationFormProps) {
+export function VerificationForm(props: VerificationFormProps) {
   const { channel, signedIn, fields, errors, submitting } = props;
   const sms = channel === ParentInvitationChannel.sms;
+  const codeField = useRef<FormFieldHandle>(null);
+  const nameField = useRef<FormFieldHandle>(null);
+  const passwordField = useRef<FormFieldHandle>(null);
+  useImperativeHandle(
+    props.ref,
+    () => ({
+      code: { focus: () => codeField.current?.focus() },
+      name: { focus: () => nameField.current?.focus() },
+      password: { focus: () => passwordField.current?.focus() },
+    }),
+    [],
+  );
+  // The keyboard's action key goes on from the code to the name and the password, then sends.
   return (
     <>
       <p className="enrollment-locked">
@@ -123,6 +148,7 @@ export function _VerificationForm(props: VerificationFormProps) {
         The approved {contactWords(channel)} is locked to this invitation.
       </p>
       <FormField
+        ref={codeField}
         label="VERIFICATION CODE"
         value={fields.code}
         onChange={(value) => props.onField('code', value)}
@@ -132,13 +158,14 @@ export function _VerificationForm(props: VerificationFormProps) {
         placeholder="6-digit code"
         inputmode="numeric"
         autocomplete="one-time-code"
-        maxlength={6}
+        normalize={tidyCode}
         enterkeyhint={signedIn ? 'done' : 'next'}
-        onEnter={signedIn ? props.onAccept : undefined}
+        onEnter={signedIn ? props.onAccept : () => nameField.current?.focus()}
       />
       {!signedIn && (
         <>
           <FormField
+            ref={nameField}
             label="YOUR NAME"
             value={fields.name}
             onChange={(value) => props.onField('name', value)}
@@ -147,10 +174,12 @@ export function _VerificationForm(props: VerificationFormProps) {
             icon={personOutline}
             placeholder="Parent or guardian name"
             autocomplete="name"
+            autocapitalize="words"
             enterkeyhint="next"
-            maxlength={120}
+            onEnter={() => passwordField.current?.focus()}
           />
           <FormField
+            ref={passwordField}
             label="CREATE PASSWORD"
             value={fields.password}
             onChange={(value) => props.onField('password', value)}
@@ -160,7 +189,6 @@ export function _VerificationForm(props: VerificationFormProps) {
             placeholder="At least 12 characters"
             autocomplete="new-password"
             enterkeyhint="done"
-            maxlength={128}
             secret={{
               shown: !props.obscurePassword,
               onToggle: props.onTogglePassword,

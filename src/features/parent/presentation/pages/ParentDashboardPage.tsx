@@ -105,7 +105,11 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
         {dashboard !== undefined && child !== undefined && (
           <ParentPullToRefresh onRefresh={_refresh} />
         )}
-        <div className="vx-parent-page__body">{body}</div>
+        {/* Nothing in the overview takes the focus, so its scrolling body does: with larger
+            text it scrolls, and a keyboard must reach what lies below. */}
+        <div className="vx-parent-page__body" tabIndex={0} role="region" aria-label="Overview">
+          {body}
+        </div>
       </IonContent>
     </div>
   );
