@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, type Devserver } from './fixtures';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 
 const ANA = 'ana.delacruz@example.com';
@@ -35,6 +35,16 @@ async function attach(page: Page, file: { name: string; mimeType: string; buffer
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Attach supporting file|Replace attachment/ }).click();
   await (await chooser).setFiles(file);
+}
+
+/** The next letter sent is refused with a 422 carrying this message. */
+async function refuseNextLetter(devserver: Devserver, message: string) {
+  await devserver.fault({
+    method: 'POST',
+    path: `/api/${LETTERS_PATH}`,
+    times: 1,
+    fault: { kind: 'status', status: 422, body: { message } },
+  });
 }
 
 async function writeLetter(page: Page, title: string) {
@@ -128,12 +138,7 @@ test('a parent reads the letters, and sends one with a PDF, then one with a PNG'
 test('a refused submission keeps the form and what was entered', async ({ page, devserver }) => {
   await openLetters(page, ANA, 'Juan Dela Cruz');
   await writeLetter(page, 'Fever');
-  await devserver.fault({
-    method: 'POST',
-    path: `/api/${LETTERS_PATH}`,
-    times: 1,
-    fault: { kind: 'status', status: 422, body: { message: 'The reason is too short.' } },
-  });
+  await refuseNextLetter(devserver, 'The reason is too short.');
   await page.getByRole('button', { name: 'Send to adviser' }).click();
   await expect(page.getByText('The reason is too short.')).toBeVisible();
   await expect(page.getByLabel('Title')).toHaveValue('Fever');
@@ -189,6 +194,7 @@ test.describe('at 360 pixels', () => {
     await writeLetter(page, 'Fever');
     await attach(page, { name: 'note.pdf', mimeType: 'application/pdf', buffer: PDF });
     const question = page.getByRole('dialog', { name: 'Discard this letter?' });
+    await page.getByLabel('Reason').click();
     await page.goBack();
     await expect(question).toBeVisible();
     await expect(question.getByRole('button', { name: 'Keep editing' })).toBeFocused();
@@ -198,6 +204,7 @@ test.describe('at 360 pixels', () => {
     }
     await question.getByRole('button', { name: 'Keep editing' }).click();
     await expect(question).toHaveCount(0);
+    await expect(page.getByLabel('Reason')).toBeFocused();
     await expect(page.getByLabel('Title')).toHaveValue('Fever');
     await expect(page.getByLabel('Reason')).toHaveValue('Stayed home on the advice of our doctor.');
     await expect(page.getByText('PDF document • 1 KB')).toBeVisible();
@@ -221,12 +228,7 @@ test.describe('at 360 pixels', () => {
   }) => {
     await openLetters(page, ANA, 'Juan Dela Cruz');
     await writeLetter(page, 'Fever');
-    await devserver.fault({
-      method: 'POST',
-      path: `/api/${LETTERS_PATH}`,
-      times: 1,
-      fault: { kind: 'status', status: 422, body: { message: `${'Too long. '.repeat(2100)}` } },
-    });
+    await refuseNextLetter(devserver, 'Too long. '.repeat(2100));
     await page.getByRole('button', { name: 'Send to adviser' }).click();
     const snackBar = page.getByRole('status').getByText(/^Too long\./);
     await expect(snackBar).toBeVisible();

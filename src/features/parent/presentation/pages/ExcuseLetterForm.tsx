@@ -9,6 +9,7 @@ import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { attachOutline, calendarOutline, close, send } from '../parentIcons';
 import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';
+import { focusIonButton } from '../../../../core/state/focusIonButton';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -17,7 +18,9 @@ import type {
   PrivatePickedFile,
 } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
 import { dayText } from '../../data/ParentRepositoryImpl';
 import type { ExcuseLetterDraft } from '../controllers/ParentExcuseLettersController';
@@ -71,10 +74,16 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
   const _leave = async () => {
     if (busy.current || asking.current) return;
     if (entered) {
+      const focused = document.activeElement;
       asking.current = true;
       const discard = await confirm(dialogs, DISCARD_LETTER);
       asking.current = false;
-      if (!discard || !mounted.current) return;
+      if (!mounted.current) return;
+      if (!discard) {
+        // Back where the person was, once the form takes input again.
+        if (focused instanceof HTMLElement) afterNextFrame(() => focusIonButton(focused));
+        return;
+      }
     }
     screen.close();
   };
@@ -206,7 +215,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           </IonButton>
           {dateError !== undefined && (
             <p className="vx-letter-form__error" role="alert">
-              {dateError}
+              {shownMessage(dateError)}
             </p>
           )}
           <LetterTextField
@@ -241,7 +250,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           )}
           {attachmentError !== undefined && (
             <p className="vx-letter-form__error" role="alert">
-              {attachmentError}
+              {shownMessage(attachmentError)}
             </p>
           )}
           <p className="vx-letter-form__note">JPG, PNG, or PDF up to 5 MiB.</p>
