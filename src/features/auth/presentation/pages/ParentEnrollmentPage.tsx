@@ -13,16 +13,18 @@ import { validateEnrollmentCode, validateInvitationToken } from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
 import { ErrorBanner } from './ErrorBanner';
 import {
-  CODE_SENT_TITLE,
-  CodeSentDialog,
-  _CompleteView,
-  _ExistingParentView,
   InvitationForm,
   VerificationForm,
   type EnrollmentErrors,
   type EnrollmentFieldHandles,
   type EnrollmentFields,
 } from './ParentEnrollmentForms';
+import {
+  CODE_SENT_TITLE,
+  CodeSentDialog,
+  _CompleteView,
+  _ExistingParentView,
+} from './ParentEnrollmentViews';
 import { usePendingFocus } from './usePendingFocus';
 import { PageTopBar } from './PageTopBar';
 import './authForms.css';

@@ -1,15 +1,5 @@
 import { IonButton } from '@ionic/react';
-import { IonIcon } from '../../../../shared/presentation/IonIcon';
-import {
-  calendarClear,
-  calendarClearOutline,
-  checkbox,
-  checkboxOutline,
-  home,
-  homeOutline,
-  notifications,
-  notificationsOutline,
-} from '../parentIcons';
+import { notifications, notificationsOutline } from '../parentIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
@@ -31,6 +21,7 @@ import { ParentHomeController } from '../controllers/ParentHomeController';
 import { decideOpenRequest } from '../openRequest';
 import { shownChildName } from '../ParentDisplay';
 import { ParentAttendancePage } from './ParentAttendancePage';
+import { ParentChildNavigation } from './ParentChildNavigation';
 import { ParentChildrenPage } from './ParentChildrenPage';
 import { ParentDashboardPage } from './ParentDashboardPage';
 import { ParentExcuseLettersPage } from './ParentExcuseLettersPage';
@@ -115,13 +106,12 @@ export function ParentHomePage(props: ParentHomePageProps) {
     };
     const removeControllerListener = created.addListener(() => {
       if (shown && created.selectedChild === undefined) _returnToChildren();
-      // An alert tapped while a load ran waits for its end.
+      // An alert tapped while a load ran (before the children were known, say) waits for its end.
       if (!created.isLoading) _openRequestedAlert();
     });
     const removeOpenRequestListener =
       NotificationSignals.openRequest.addListener(_openRequestedAlert);
-    // An alert tapped before the children were known is opened once they are.
-    void created.load().then(_openRequestedAlert);
+    void created.load();
 
     return () => {
       shown = false;
@@ -257,58 +247,25 @@ export function ParentHomePage(props: ParentHomePageProps) {
     );
   }
 
-  const destinations = [
-    { label: 'Overview', icon: homeOutline, selectedIcon: home },
-    { label: 'Attendance', icon: checkboxOutline, selectedIcon: checkbox },
-    { label: 'Absences', icon: calendarClearOutline, selectedIcon: calendarClear },
-  ];
-
   return (
     <div className="vx-parent-home">
       <AnimatedTabStack key={selection} index={tabIndex} duration={240} slideOffset={0.035}>
         {built.map((isBuilt, index) => (isBuilt ? _buildTab(index) : null))}
       </AnimatedTabStack>
-      <nav className="vx-nav-bar vx-parent-home__nav" aria-label="Child home">
-        {[...destinations, undefined].map((destination, index) => {
-          const selected = index === tabIndex;
-          const icon =
-            destination === undefined ? (
-              <NotificationBadge
-                repository={notificationRepository}
-                accessToken={accessToken}
-                studentId={child?.id}
-                icon={selected ? notifications : notificationsOutline}
-                lifecycle={lifecycle}
-              />
-            ) : (
-              <IonIcon
-                icon={selected ? destination.selectedIcon : destination.icon}
-                aria-hidden="true"
-              />
-            );
-          const label = destination?.label ?? 'Alerts';
-          return (
-            <button
-              key={label}
-              ref={(element) => {
-                destinationButtons.current[index] = element;
-              }}
-              type="button"
-              className={
-                selected ? 'vx-nav-bar__item vx-nav-bar__item--selected' : 'vx-nav-bar__item'
-              }
-              aria-label={label}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => _selectTab(index)}
-            >
-              <span className="vx-nav-bar__indicator">{icon}</span>
-              <span className="vx-nav-bar__label" aria-hidden="true">
-                {label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <ParentChildNavigation
+        tabIndex={tabIndex}
+        onSelectTab={_selectTab}
+        buttons={destinationButtons}
+        alertsBadge={(selected) => (
+          <NotificationBadge
+            repository={notificationRepository}
+            accessToken={accessToken}
+            studentId={child?.id}
+            icon={selected ? notifications : notificationsOutline}
+            lifecycle={lifecycle}
+          />
+        )}
+      />
     </div>
   );
 }
