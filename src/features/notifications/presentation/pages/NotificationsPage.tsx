@@ -33,6 +33,8 @@ export interface NotificationsPageProps {
   child?: NotificationsChild | undefined;
   /** The parent header's "Change" action. */
   onBack?: (() => void) | undefined;
+  /** The back arrow of the page pushed from the bell. */
+  onClose?: (() => void) | undefined;
   lifecycle: LifecycleSource;
 }
 
@@ -263,6 +265,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         parentStyle={parentStyle}
         child={child}
         onBack={onBack}
+        onClose={props.onClose}
         readAll={readAll}
       />
       <IonContent className="vx-inbox__content">

@@ -9,7 +9,13 @@ const FAILURE_TEXTS = {
   otherwise: 'Unable to load linked children. Please try again.',
 };
 
-/** The parent home's state: the linked children, the chosen child and its month dashboard. */
+/**
+ * The parent home's state: the linked children, the chosen child and its month dashboard.
+ *
+ * Every load and every choice of a child starts a new generation. The latest one owns the
+ * loading state and the error; the answers and failures of an older one are dropped whole, so
+ * a slow answer for a child chosen earlier never shows against the child chosen last.
+ */
 export class ParentHomeController extends SafeChangeNotifier {
   readonly repository: ParentRepository;
   readonly accessToken: string;
@@ -19,6 +25,7 @@ export class ParentHomeController extends SafeChangeNotifier {
   isLoading = false;
   errorMessage: string | undefined;
   private readonly _now: () => Date;
+  private _generation = 0;
 
   constructor(
     repository: ParentRepository,
@@ -31,51 +38,66 @@ export class ParentHomeController extends SafeChangeNotifier {
     this._now = now;
   }
 
-  /** A plain load runs once; a refresh reloads the list and the chosen child's dashboard. */
-  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
-    if (!refresh && this.children.length > 0) return;
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.notifyListeners();
+  /**
+   * A plain load runs once; a refresh reloads the list and the chosen child's dashboard.
+   * Completes with the message of its failure; undefined when it succeeded, was not needed or
+   * was overtaken by a later load or choice.
+   */
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<string | undefined> {
+    if (this.isLoading) return undefined;
+    if (!refresh && this.children.length > 0) return undefined;
+    const generation = this._start();
     try {
       const children = await this.repository.fetchChildren(this.accessToken);
+      if (this._isStale(generation)) return undefined;
       const selectedId = this.selectedChild?.id;
       this.children = children;
       this.selectedChild = children.find((child) => child.id === selectedId);
       if (this.selectedChild === undefined) this.dashboard = undefined;
-      else await this._loadDashboard();
+      else await this._loadDashboard(this.selectedChild, generation);
     } catch (error) {
+      if (this._isStale(generation)) return undefined;
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    return this._finish(generation);
   }
 
   async selectChild(child: ParentChild): Promise<void> {
     if (this.selectedChild?.id === child.id) return;
     this.selectedChild = child;
     this.dashboard = undefined;
+    const generation = this._start();
+    try {
+      await this._loadDashboard(child, generation);
+    } catch (error) {
+      if (this._isStale(generation)) return;
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this._finish(generation);
+  }
+
+  private _start(): number {
+    this._generation += 1;
     this.isLoading = true;
     this.errorMessage = undefined;
     this.notifyListeners();
-    try {
-      await this._loadDashboard();
-    } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    return this._generation;
   }
 
-  private async _loadDashboard(): Promise<void> {
-    const child = this.selectedChild;
-    if (child === undefined) {
-      this.dashboard = undefined;
-      return;
-    }
+  private _isStale(generation: number): boolean {
+    return generation !== this._generation;
+  }
+
+  /** Ends the work of `generation` unless a later one has taken over; returns its failure. */
+  private _finish(generation: number): string | undefined {
+    if (this._isStale(generation)) return undefined;
+    this.isLoading = false;
+    this.notifyListeners();
+    return this.errorMessage;
+  }
+
+  private async _loadDashboard(child: ParentChild, generation: number): Promise<void> {
     const dashboard = await this.repository.fetchDashboard(this.accessToken, child.id, this._now());
-    // An answer for a child chosen before the latest choice is not this child's dashboard.
-    if (this.selectedChild?.id === child.id) this.dashboard = dashboard;
+    if (!this._isStale(generation)) this.dashboard = dashboard;
   }
 }
