@@ -186,7 +186,8 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
             fill="clear"
             // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
             aria-disabled={busy}
-            aria-label={busy ? 'Saving' : undefined}
+            // Always given: Ionic passes a changed label on, but not a removed one.
+            aria-label={busy ? 'Saving' : 'Save'}
             onClick={() => void _save()}
           >
             {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Save'}

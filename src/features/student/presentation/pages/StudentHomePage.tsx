@@ -255,7 +255,9 @@ export function StudentHomePage(props: StudentHomePageProps) {
                   />
                 )}
               </span>
-              <span className="vx-nav-bar__label">{destination.label}</span>
+              <span className="vx-nav-bar__label" data-label={destination.label}>
+                {destination.label}
+              </span>
             </button>
           );
         })}
