@@ -53,8 +53,10 @@ export function ModuleHomeScaffold({
   }
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: onLogout });
 
+  // The pullable scroller is the page's main landmark itself.
+  const Main = onRefresh === undefined ? 'main' : 'div';
   const content = (
-    <main className="vx-module-home__content">
+    <Main className="vx-module-home__content">
       <h1 ref={heading} tabIndex={-1} className="vx-module-home__title vx-headline-small">
         {moduleTitle} Dashboard
       </h1>
@@ -62,7 +64,7 @@ export function ModuleHomeScaffold({
         Welcome, {displayName}. {subtitle}
       </p>
       <div className="vx-module-home__body">{body}</div>
-    </main>
+    </Main>
   );
 
   return (
