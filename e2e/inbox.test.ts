@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { setAppVisible } from './appVisibility';
 import { expect, test, type Devserver } from './fixtures';
@@ -11,6 +12,19 @@ async function addNotifications(devserver: Devserver, body: Record<string, unkno
     ...body,
   })) as { data: { ids: number[] } };
   return answer.data.ids;
+}
+
+/** Maria's Alerts tab, with unread login details among her notifications. */
+async function alertsWithLoginDetails(page: Page, devserver: Devserver): Promise<InboxScreen> {
+  await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'Temporary password: First-1234',
+  });
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  return new InboxScreen(page);
 }
 
 async function inboxRequests(devserver: Devserver) {
@@ -193,15 +207,7 @@ test('login details whose read mark the server refuses are not shown', async ({
   page,
   devserver,
 }) => {
-  await addNotifications(devserver, {
-    type: 'student_credentials',
-    title: 'Student login details',
-    message: 'Temporary password: First-1234',
-  });
-  const home = new StudentHomeScreen(page);
-  const inbox = new InboxScreen(page);
-  await home.signIn('W-0001');
-  await home.openTab('Alerts');
+  const inbox = await alertsWithLoginDetails(page, devserver);
   await devserver.fault({
     method: 'POST',
     path: '/api/notifications/*',
@@ -262,15 +268,7 @@ test('a double tap opens one dialog, also on login details, with no false failur
   page,
   devserver,
 }) => {
-  await addNotifications(devserver, {
-    type: 'student_credentials',
-    title: 'Student login details',
-    message: 'Temporary password: First-1234',
-  });
-  const home = new StudentHomeScreen(page);
-  const inbox = new InboxScreen(page);
-  await home.signIn('W-0001');
-  await home.openTab('Alerts');
+  const inbox = await alertsWithLoginDetails(page, devserver);
   // A slow read mark keeps the first tap's work running while the second one comes.
   await devserver.fault({
     method: 'POST',
