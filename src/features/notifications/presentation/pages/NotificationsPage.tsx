@@ -95,7 +95,11 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     (target ?? filterAll.current)?.focus();
   };
 
-  const _openNotification = async (notification: AppNotification) => {
+  // A tap on an entry whose open or delete still runs is ignored: one tap, one dialog.
+  const _openNotification = (notification: AppNotification) =>
+    controller.actOn(notification, () => _open(notification));
+
+  const _open = async (notification: AppNotification) => {
     const marked = await controller.markRead(notification);
     if (!mounted.current) return;
     if (notification.isStudentCredentials) {
@@ -128,7 +132,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     if (mounted.current) _focusCard(notification.id);
   };
 
-  const _deleteNotification = async (notification: AppNotification) => {
+  const _deleteNotification = (notification: AppNotification) =>
+    controller.actOn(notification, () => _delete(notification));
+
+  const _delete = async (notification: AppNotification) => {
     const index = controller.notifications.indexOf(notification);
     const deleted = await controller.delete(notification);
     if (!mounted.current) return;
