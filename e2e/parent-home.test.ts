@@ -215,9 +215,12 @@ test.describe('choosing children on a slow network', () => {
 });
 
 test.describe('the parent header', () => {
-  test('every tab names the child by its display name, the Alerts tab too', async ({ page }) => {
+  test('every tab names the child by its display name, the Alerts tab too', async ({
+    page,
+    devserver,
+  }) => {
     await page.route('**/api/mobile/v1/parent/children?*', async (route) => {
-      const response = await route.fetch();
+      const response = await route.fetch({ url: devserver.reach(route.request().url()) });
       const body = (await response.json()) as { data: { id: number; name: string }[] };
       for (const child of body.data) if (child.id === 2) child.name = '  juan   dela cruz ';
       await route.fulfill({ response, json: body });
