@@ -1,0 +1,196 @@
+import { uprightSize, type ImageHeader } from './imageHeader';
+
+interface Size {
+  width: number;
+  height: number;
+}
+
+const MIME_TYPES: Record<ImageHeader['type'], string> = {
+  jpeg: 'image/jpeg',
+  png: 'image/png',
+  webp: 'image/webp',
+};
+
+/**
+ * The size to ask the platform's decoder for. A JPEG decoder can decode at 1/8, 2/8 … 8/8 of
+ * the stored size (a side becomes the ceiling of side × n / 8); the smallest of these scales
+ * whose picture still covers the target is the cheapest decoding that loses no detail. Chromium
+ * picks the largest scale whose area fits the requested area, so asking for exactly that scale's
+ * size gets it. Other formats decode at their full size whatever is asked.
+ */
+export function decodeSize(stored: Size, target: Size): Size {
+  for (let eighths = 1; eighths < 8; eighths += 1) {
+    const width = Math.ceil((stored.width * eighths) / 8);
+    const height = Math.ceil((stored.height * eighths) / 8);
+    if (width >= target.width && height >= target.height) return { width, height };
+  }
+  return { width: stored.width, height: stored.height };
+}
+
+/** The target in the stored orientation: a sideways photo is stored turned by a quarter. */
+function storedTarget(header: ImageHeader, target: Size): Size {
+  return uprightSize(header).width === header.width
+    ? target
+    : { width: target.height, height: target.width };
+}
+
+/**
+ * The canvas transform that draws a picture stored with EXIF orientation `orientation` upright
+ * into a `width` × `height` canvas (the upright size).
+ */
+export function orientationTransform(
+  orientation: number,
+  width: number,
+  height: number,
+): [number, number, number, number, number, number] {
+  switch (orientation) {
+    case 2:
+      return [-1, 0, 0, 1, width, 0];
+    case 3:
+      return [-1, 0, 0, -1, width, height];
+    case 4:
+      return [1, 0, 0, -1, 0, height];
+    case 5:
+      return [0, 1, 1, 0, 0, 0];
+    case 6:
+      return [0, 1, -1, 0, width, 0];
+    case 7:
+      return [0, -1, -1, 0, width, height];
+    case 8:
+      return [0, -1, 1, 0, 0, height];
+    default:
+      return [1, 0, 0, 1, 0, 0];
+  }
+}
+
+/**
+ * A 2 × 1 JPEG that says it is to be shown turned a quarter clockwise. Whether the platform's
+ * decoder gives it as 1 × 2 tells whether that decoder applies EXIF orientation at all.
+ */
+async function sidewaysProbe(): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(2, 1);
+  canvas.getContext('2d')?.fillRect(0, 0, 2, 1);
+  const plain = new Uint8Array(
+    await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer(),
+  );
+  // APP1 "Exif", a big-endian TIFF header and one IFD entry: orientation (0x0112), SHORT, 6.
+  const exif = [
+    0xff, 0xe1, 0x00, 0x22, 0x45, 0x78, 0x69, 0x66, 0x00, 0x00, 0x4d, 0x4d, 0x00, 0x2a, 0x00, 0x00,
+    0x00, 0x08, 0x00, 0x01, 0x01, 0x12, 0x00, 0x03, 0x00, 0x00, 0x00, 0x01, 0x00, 0x06, 0x00, 0x00,
+    0x00, 0x00, 0x00, 0x00,
+  ];
+  const probe = new Uint8Array(plain.length + exif.length);
+  probe.set(plain.subarray(0, 2));
+  probe.set(exif, 2);
+  probe.set(plain.subarray(2), 2 + exif.length);
+  return probe;
+}
+
+/** True when the platform's `ImageDecoder` gives frames that are drawn upright. */
+export async function decoderTurnsFrames(): Promise<boolean> {
+  const decoder = new ImageDecoder({ data: await sidewaysProbe(), type: 'image/jpeg' });
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 });
+    const turned = image.displayWidth === 1 && image.displayHeight === 2;
+    image.close();
+    return turned;
+  } finally {
+    decoder.close();
+  }
+}
+
+/** The platform decodes this type at a reduced scale, through WebCodecs. */
+async function hasScaledDecoder(type: ImageHeader['type']): Promise<boolean> {
+  return typeof ImageDecoder === 'function' && ImageDecoder.isTypeSupported(MIME_TYPES[type]);
+}
+
+/** Draws `source` (stored orientation) upright into a bitmap of `target` (upright size). */
+async function turnUpright(
+  source: VideoFrame,
+  header: ImageHeader,
+  target: Size,
+): Promise<ImageBitmap> {
+  const stored = storedTarget(header, target);
+  const scaled = await createImageBitmap(source, {
+    resizeWidth: stored.width,
+    resizeHeight: stored.height,
+    resizeQuality: 'high',
+  });
+  try {
+    const canvas = new OffscreenCanvas(target.width, target.height);
+    const context = canvas.getContext('2d');
+    if (context === null) throw new Error('No 2D canvas to turn the picture on.');
+    context.setTransform(...orientationTransform(header.orientation, target.width, target.height));
+    context.drawImage(scaled, 0, 0);
+    return canvas.transferToImageBitmap();
+  } finally {
+    scaled.close();
+  }
+}
+
+/**
+ * Decodes the first frame of `bytes` upright at exactly `target` (the upright size). Where the
+ * platform has WebCodecs' `ImageDecoder` (Chromium, Android's web view), a JPEG is decoded at
+ * the smallest scale that covers the target, so a 12-megapixel photo for a 512-pixel picture
+ * never holds more than a megapixel; the last step to the exact size is a high-quality resize of
+ * that. Elsewhere `createImageBitmap` decodes the whole picture and scales it.
+ *
+ * `turnsFrames` answers, once per codec, whether the platform's decoder applies the EXIF
+ * orientation itself; where it does not, the frame is turned here.
+ */
+export async function decodeUpright(
+  bytes: Uint8Array,
+  header: ImageHeader,
+  target: Size,
+  turnsFrames: () => Promise<boolean>,
+): Promise<ImageBitmap> {
+  if (!(await hasScaledDecoder(header.type))) {
+    return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+      imageOrientation: 'from-image',
+      resizeWidth: target.width,
+      resizeHeight: target.height,
+      resizeQuality: 'high',
+    });
+  }
+  const desired = decodeSize(header, storedTarget(header, target));
+  const decoder = new ImageDecoder({
+    data: bytes,
+    type: MIME_TYPES[header.type],
+    desiredWidth: desired.width,
+    desiredHeight: desired.height,
+  });
+  try {
+    const { image } = await decoder.decode({ frameIndex: 0 });
+    try {
+      if (header.orientation !== 1 && !(await turnsFrames())) {
+        return await turnUpright(image, header, target);
+      }
+      return await createImageBitmap(image, {
+        resizeWidth: target.width,
+        resizeHeight: target.height,
+        resizeQuality: 'high',
+      });
+    } finally {
+      image.close();
+    }
+  } finally {
+    decoder.close();
+  }
+}
+
+/** The bitmap as PNG; undefined when the encoder gives nothing. */
+export async function encodePng(bitmap: ImageBitmap): Promise<Uint8Array | undefined> {
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  try {
+    const context = canvas.getContext('2d');
+    if (context === null) return undefined;
+    context.drawImage(bitmap, 0, 0);
+    const png = await canvas.convertToBlob({ type: 'image/png' });
+    if (png.type !== 'image/png') return undefined;
+    return new Uint8Array(await png.arrayBuffer());
+  } finally {
+    // Lets the browser drop the canvas's pixels now rather than at collection.
+    canvas.width = 0;
+    canvas.height = 0;
+  }
+}
