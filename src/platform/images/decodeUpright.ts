@@ -86,21 +86,28 @@ async function sidewaysProbe(): Promise<Uint8Array> {
   return probe;
 }
 
-/** True when the platform's `ImageDecoder` gives frames that are drawn upright. */
+/**
+ * True when the platform's `ImageDecoder` gives frames that are drawn upright. When the question
+ * cannot be asked (no JPEG encoder for the probe), the decoder is taken at its word: WebCodecs
+ * decoders apply the orientation.
+ */
 export async function decoderTurnsFrames(): Promise<boolean> {
-  const decoder = new ImageDecoder({ data: await sidewaysProbe(), type: 'image/jpeg' });
+  let decoder: ImageDecoder | undefined;
   try {
+    decoder = new ImageDecoder({ data: await sidewaysProbe(), type: 'image/jpeg' });
     const { image } = await decoder.decode({ frameIndex: 0 });
     const turned = image.displayWidth === 1 && image.displayHeight === 2;
     image.close();
     return turned;
+  } catch {
+    return true;
   } finally {
-    decoder.close();
+    decoder?.close();
   }
 }
 
-/** The platform decodes this type at a reduced scale, through WebCodecs. */
-async function hasScaledDecoder(type: ImageHeader['type']): Promise<boolean> {
+/** The platform has a WebCodecs decoder for this type (Chromium's scales JPEG as it decodes). */
+async function hasWebCodecsDecoder(type: ImageHeader['type']): Promise<boolean> {
   return typeof ImageDecoder === 'function' && ImageDecoder.isTypeSupported(MIME_TYPES[type]);
 }
 
@@ -131,9 +138,9 @@ async function turnUpright(
 /**
  * Decodes the first frame of `bytes` upright at exactly `target` (the upright size). Where the
  * platform has WebCodecs' `ImageDecoder` (Chromium, Android's web view), a JPEG is decoded at
- * the smallest scale that covers the target, so a 12-megapixel photo for a 512-pixel picture
- * never holds more than a megapixel; the last step to the exact size is a high-quality resize of
- * that. Elsewhere `createImageBitmap` decodes the whole picture and scales it.
+ * the smallest scale that covers the target, so a 4,000 × 3,000 photo for a 512-pixel picture
+ * is held as 1,000 × 750 pixels, never at its full size; the last step to the exact size is a
+ * high-quality resize of that. Elsewhere `createImageBitmap` decodes the whole picture and scales it.
  *
  * `turnsFrames` answers, once per codec, whether the platform's decoder applies the EXIF
  * orientation itself; where it does not, the frame is turned here.
@@ -144,7 +151,7 @@ export async function decodeUpright(
   target: Size,
   turnsFrames: () => Promise<boolean>,
 ): Promise<ImageBitmap> {
-  if (!(await hasScaledDecoder(header.type))) {
+  if (!(await hasWebCodecsDecoder(header.type))) {
     return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',
       resizeWidth: target.width,
