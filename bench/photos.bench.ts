@@ -220,7 +220,7 @@ test('a 4,000 × 3,000 camera JPEG of about 8 MB becomes the profile PNG in at m
   const url = `${origin}/camera.jpg`;
   const size = files.get('/camera.jpg')!.length;
   await page.evaluate((photo) => window.benchHarness.load(photo), url);
-  const times = await page.evaluate((photo) => window.benchHarness.photo(photo, 16), url);
+  const times = await page.evaluate((photo) => window.benchHarness.photo(photo, 20), url);
   const ours = median(times.ours.slice(2));
   const plain = median(times.plain.slice(2));
   const prepared = await measuredOnce(url, 'prepare');
