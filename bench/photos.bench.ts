@@ -115,9 +115,10 @@ async function measuredOnce(url: string, work: PhotoWork) {
       [url, `${origin}/small.jpg`, work] as [string, string, PhotoWork],
     );
     const pid = launched.process().pid!;
+    for (const renderer of rendererMemory(pid).keys()) {
+      writeFileSync(`/proc/${renderer}/clear_refs`, '5');
+    }
     const idle = rendererMemory(pid);
-    for (const renderer of idle.keys()) writeFileSync(`/proc/${renderer}/clear_refs`, '5');
-    const reset = rendererMemory(pid);
     const result = await fresh.evaluate(
       ([photo, kind]) => window.benchHarness.photoOnce(photo, kind),
       [url, work] as [string, PhotoWork],
@@ -125,7 +126,7 @@ async function measuredOnce(url: string, work: PhotoWork) {
     let idleMiB = 0;
     let overIdleMiB = 0;
     for (const [renderer, memory] of rendererMemory(pid)) {
-      const before = reset.get(renderer);
+      const before = idle.get(renderer);
       if (before === undefined) continue;
       const rise = (memory.peakKiB - before.rssKiB) / 1024;
       if (rise > overIdleMiB) [overIdleMiB, idleMiB] = [rise, before.rssKiB / 1024];
