@@ -11,12 +11,16 @@ import { WebImageDecoder } from '../../src/platform/images/ImageDecoder';
 const mode = new URLSearchParams(location.search).get('decoder') ?? 'webcodecs';
 const PlatformImageDecoder = globalThis.ImageDecoder;
 
-/** A copy of a JPEG whose EXIF orientation entry says 1, wherever it stands and in either byte order. */
+/**
+ * A copy of a JPEG whose EXIF orientation entry (tag 0x0112, type SHORT) says 1, wherever it
+ * stands and in either byte order.
+ */
 function withoutOrientation(data: Uint8Array): Uint8Array {
   const copy = data.slice();
   for (let at = 0; at + 10 < Math.min(copy.length, 65_536); at += 1) {
-    const big = copy[at] === 0x01 && copy[at + 1] === 0x12 && copy[at + 3] === 0x03;
-    const little = copy[at] === 0x12 && copy[at + 1] === 0x01 && copy[at + 2] === 0x03;
+    const entry = copy.subarray(at, at + 4).join(',');
+    const big = entry === '1,18,0,3';
+    const little = entry === '18,1,3,0';
     if (big) copy.set([0x00, 0x01], at + 8);
     if (little) copy.set([0x01, 0x00], at + 8);
   }
