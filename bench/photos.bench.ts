@@ -224,19 +224,21 @@ test('a 4,000 × 3,000 camera JPEG of about 8 MB becomes the profile PNG in at m
   const times = await page.evaluate((photo) => window.benchHarness.photo(photo, 20), url);
   const ours = median(times.ours.slice(2));
   const plain = median(times.plain.slice(2));
+  // Each run of ours is compared with the plain run right after it, which met the same load.
+  const ratio = median(times.ours.slice(2).map((ms, run) => ms / times.plain[run + 2]!));
   const prepared = await measuredOnce(url, 'prepare');
   const plainOnce = await measuredOnce(url, 'plain');
   console.log(
     `photo ${(size / 1e6).toFixed(1)} MB 4000x3000 JPEG to the 512x384 PNG, medians (fastest): ` +
       `prepare ${ours.toFixed(0)} ms (${Math.min(...times.ours).toFixed(0)}), ` +
       `createImageBitmap + convertToBlob ${plain.toFixed(0)} ms ` +
-      `(${Math.min(...times.plain).toFixed(0)}), ratio ${(ours / plain).toFixed(2)}; ` +
+      `(${Math.min(...times.plain).toFixed(0)}), median ratio of the pairs ${ratio.toFixed(2)}; ` +
       `one prepare: ${describeMemory(prepared)}; one createImageBitmap + convertToBlob: ` +
       `${describeMemory(plainOnce)} (a full decode holds ${((4000 * 3000 * 4) / 1_048_576).toFixed(0)} MiB)`,
   );
   expect(size).toBeGreaterThan(7_000_000);
   expect(prepared.error).toBeUndefined();
-  expect(ours).toBeLessThanOrEqual(PHOTO_TIME_RATIO * plain);
+  expect(ratio).toBeLessThanOrEqual(PHOTO_TIME_RATIO);
   expect(prepared.overIdleMiB).toBeLessThanOrEqual(PHOTO_PEAK_MIB);
 }, 180_000);
 

@@ -24,7 +24,10 @@ async function timesOf(runs: number, work: () => Promise<unknown>): Promise<numb
   return times;
 }
 
-/** createImageBitmap at the target size and a PNG from an OffscreenCanvas, nothing else. */
+/**
+ * createImageBitmap at the target size and the PNG's bytes from an OffscreenCanvas, nothing
+ * else: the same result as the preparation, by the plain platform calls.
+ */
 async function plainResize(bytes: Uint8Array, width: number, height: number) {
   const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
     resizeWidth: width,
@@ -34,7 +37,7 @@ async function plainResize(bytes: Uint8Array, width: number, height: number) {
   const canvas = new OffscreenCanvas(width, height);
   canvas.getContext('2d')!.drawImage(bitmap, 0, 0);
   bitmap.close();
-  return canvas.convertToBlob({ type: 'image/png' });
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
 }
 
 /** One piece of photo work on bytes loaded beforehand, so that loading them is not measured. */

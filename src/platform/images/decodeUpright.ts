@@ -111,53 +111,56 @@ async function hasWebCodecsDecoder(type: ImageHeader['type']): Promise<boolean> 
   return typeof ImageDecoder === 'function' && ImageDecoder.isTypeSupported(MIME_TYPES[type]);
 }
 
-/** Draws `source` (stored orientation) upright into a bitmap of `target` (upright size). */
-async function turnUpright(
-  source: VideoFrame,
+/**
+ * A canvas of exactly `target` (the upright size) with `source` drawn on it, scaled with the
+ * canvas's best filter. `orientation` is the EXIF orientation still to apply: 1 when the source
+ * is upright already.
+ */
+function drawUpright(
+  source: CanvasImageSource,
   header: ImageHeader,
   target: Size,
-): Promise<ImageBitmap> {
-  const stored = storedTarget(header, target);
-  const scaled = await createImageBitmap(source, {
-    resizeWidth: stored.width,
-    resizeHeight: stored.height,
-    resizeQuality: 'high',
-  });
-  try {
-    const canvas = new OffscreenCanvas(target.width, target.height);
-    const context = canvas.getContext('2d');
-    if (context === null) throw new Error('No 2D canvas to turn the picture on.');
-    context.setTransform(...orientationTransform(header.orientation, target.width, target.height));
-    context.drawImage(scaled, 0, 0);
-    return canvas.transferToImageBitmap();
-  } finally {
-    scaled.close();
-  }
+  orientation: number,
+): OffscreenCanvas {
+  const canvas = new OffscreenCanvas(target.width, target.height);
+  const context = canvas.getContext('2d');
+  if (context === null) throw new Error('No 2D canvas to draw the picture on.');
+  context.imageSmoothingQuality = 'high';
+  context.setTransform(...orientationTransform(orientation, target.width, target.height));
+  const drawn = orientation === 1 ? target : storedTarget(header, target);
+  context.drawImage(source, 0, 0, drawn.width, drawn.height);
+  return canvas;
 }
 
 /**
- * Decodes the first frame of `bytes` upright at exactly `target` (the upright size). Where the
- * platform has WebCodecs' `ImageDecoder` (Chromium, Android's web view), a JPEG is decoded at
- * the smallest scale that covers the target, so a 4,000 × 3,000 photo for a 512-pixel picture
- * is held as 1,000 × 750 pixels, never at its full size; the last step to the exact size is a
- * high-quality resize of that. Elsewhere `createImageBitmap` decodes the whole picture and scales it.
+ * Decodes the first frame of `bytes` upright at exactly `target` (the upright size), into a
+ * canvas that `encodePng` encodes as it stands. Where the platform has WebCodecs' `ImageDecoder`
+ * (Chromium, Android's web view), a JPEG is decoded at the smallest scale that covers the
+ * target, so a 4,000 × 3,000 photo for a 512-pixel picture is held as 1,000 × 750 pixels, never
+ * at its full size; drawing it on the canvas makes the last, small step to the exact size.
+ * Elsewhere `createImageBitmap` decodes the whole picture and scales it.
  *
  * `turnsFrames` answers, once per codec, whether the platform's decoder applies the EXIF
- * orientation itself; where it does not, the frame is turned here.
+ * orientation itself; where it does not, the frame is turned as it is drawn.
  */
 export async function decodeUpright(
   bytes: Uint8Array,
   header: ImageHeader,
   target: Size,
   turnsFrames: () => Promise<boolean>,
-): Promise<ImageBitmap> {
+): Promise<OffscreenCanvas> {
   if (!(await hasWebCodecsDecoder(header.type))) {
-    return createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
       imageOrientation: 'from-image',
       resizeWidth: target.width,
       resizeHeight: target.height,
       resizeQuality: 'high',
     });
+    try {
+      return drawUpright(bitmap, header, target, 1);
+    } finally {
+      bitmap.close();
+    }
   }
   const desired = decodeSize(header, storedTarget(header, target));
   const decoder = new ImageDecoder({
@@ -169,14 +172,8 @@ export async function decodeUpright(
   try {
     const { image } = await decoder.decode({ frameIndex: 0 });
     try {
-      if (header.orientation !== 1 && !(await turnsFrames())) {
-        return await turnUpright(image, header, target);
-      }
-      return await createImageBitmap(image, {
-        resizeWidth: target.width,
-        resizeHeight: target.height,
-        resizeQuality: 'high',
-      });
+      const unturned = header.orientation !== 1 && !(await turnsFrames());
+      return drawUpright(image, header, target, unturned ? header.orientation : 1);
     } finally {
       image.close();
     }
@@ -185,19 +182,9 @@ export async function decodeUpright(
   }
 }
 
-/** The bitmap as PNG; undefined when the encoder gives nothing. */
-export async function encodePng(bitmap: ImageBitmap): Promise<Uint8Array | undefined> {
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  try {
-    const context = canvas.getContext('2d');
-    if (context === null) return undefined;
-    context.drawImage(bitmap, 0, 0);
-    const png = await canvas.convertToBlob({ type: 'image/png' });
-    if (png.type !== 'image/png') return undefined;
-    return new Uint8Array(await png.arrayBuffer());
-  } finally {
-    // Lets the browser drop the canvas's pixels now rather than at collection.
-    canvas.width = 0;
-    canvas.height = 0;
-  }
+/** The canvas as PNG; undefined when the encoder gives nothing. */
+export async function encodePng(canvas: OffscreenCanvas): Promise<Uint8Array | undefined> {
+  const png = await canvas.convertToBlob({ type: 'image/png' });
+  if (png.type !== 'image/png') return undefined;
+  return new Uint8Array(await png.arrayBuffer());
 }
