@@ -34,6 +34,7 @@ declare global {
         height: number,
       ): Promise<{ width: number; height: number }>;
       turnsFrames(): Promise<boolean>;
+      differenceFromPlainScaling(base64: string, width: number, height: number): Promise<number>;
     };
   }
 }
@@ -156,6 +157,18 @@ for (const [decoder, description] of Object.entries(DECODERS) as [
         });
         expectColours(shown, colours, `preview ${orientation}`);
       }
+    });
+
+    test('fine detail comes out as sharp as in a scaling of the whole picture', async ({
+      page,
+    }) => {
+      // A canvas's own scaling, or a cheaper filter, is about 16 levels off on these rings.
+      const rings = Buffer.from(await testImages.ringsJpeg(4000, 3000)).toString('base64');
+      const difference = await page.evaluate(
+        (data) => window.photoHarness.differenceFromPlainScaling(data, 512, 384),
+        rings,
+      );
+      expect(difference).toBeLessThan(5);
     });
 
     test('what is not a usable photo is refused with the texts people see', async ({ page }) => {

@@ -80,6 +80,38 @@ Object.assign(window, {
         return { ok: false, error: (error as Error).message };
       }
     },
+    /**
+     * How far the prepared photo's pixels are, on average per channel, from what
+     * `createImageBitmap`'s own best scaling of the whole picture makes of it.
+     */
+    async differenceFromPlainScaling(base64: string, width: number, height: number) {
+      const data = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const png = await photos.prepare(data);
+      const pixels = async (source: ImageBitmap) => {
+        const canvas = new OffscreenCanvas(width, height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(source, 0, 0);
+        source.close();
+        return context.getImageData(0, 0, width, height).data;
+      };
+      const ours = await pixels(
+        await createImageBitmap(new Blob([png as Uint8Array<ArrayBuffer>])),
+      );
+      const plain = await pixels(
+        await createImageBitmap(new Blob([data]), {
+          resizeWidth: width,
+          resizeHeight: height,
+          resizeQuality: 'high',
+        }),
+      );
+      let total = 0;
+      for (let index = 0; index < ours.length; index += 4) {
+        for (let channel = 0; channel < 3; channel += 1) {
+          total += Math.abs(ours[index + channel]! - plain[index + channel]!);
+        }
+      }
+      return total / ((ours.length / 4) * 3);
+    },
     /** The size of the frame that the platform's `ImageDecoder` gives when asked for a size. */
     async platformFrame(bytes: number[], type: string, width: number, height: number) {
       const decoder = new PlatformImageDecoder({

@@ -54,6 +54,21 @@ export const testImages = {
         .withMetadata({ orientation })
         .toBuffer(),
     ),
+  /** Thin black rings on white, 3 pixels wide every 9: a poor downscale shows moiré on them. */
+  ringsJpeg: async (width: number, height: number) => {
+    const rings = Array.from(
+      { length: Math.ceil(Math.max(width, height) / 9) },
+      (_, index) =>
+        `<circle cx="${width / 2}" cy="${height / 2}" r="${index * 9 + 3}" fill="none" stroke="black" stroke-width="3"/>`,
+    ).join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${rings}</svg>`;
+    return bytes(
+      await sharp(Buffer.from(svg))
+        .flatten({ background: '#fff' })
+        .jpeg({ quality: 92 })
+        .toBuffer(),
+    );
+  },
   progressiveJpeg: async (width: number, height: number) =>
     bytes(await picture(width, height).jpeg({ progressive: true }).toBuffer()),
   png: async (width: number, height: number) =>

@@ -112,36 +112,44 @@ async function hasWebCodecsDecoder(type: ImageHeader['type']): Promise<boolean> 
 }
 
 /**
- * A canvas of exactly `target` (the upright size) with `source` drawn on it, scaled with the
- * canvas's best filter. `orientation` is the EXIF orientation still to apply: 1 when the source
- * is upright already.
+ * A canvas of exactly `target` (the upright size) with `source` drawn on it pixel for pixel.
+ * `orientation` is the EXIF orientation still to apply: 1 when the source is upright already,
+ * otherwise the source is the stored picture at the target's stored size.
  */
-function drawUpright(
-  source: CanvasImageSource,
-  header: ImageHeader,
-  target: Size,
-  orientation: number,
-): OffscreenCanvas {
+function drawUpright(source: ImageBitmap, target: Size, orientation: number): OffscreenCanvas {
   const canvas = new OffscreenCanvas(target.width, target.height);
   const context = canvas.getContext('2d');
   if (context === null) throw new Error('No 2D canvas to draw the picture on.');
-  context.imageSmoothingQuality = 'high';
   context.setTransform(...orientationTransform(orientation, target.width, target.height));
-  const drawn = orientation === 1 ? target : storedTarget(header, target);
-  context.drawImage(source, 0, 0, drawn.width, drawn.height);
+  context.drawImage(source, 0, 0);
   return canvas;
 }
 
+/** The bitmap on a canvas, and the bitmap closed whatever happens. */
+async function onCanvas(
+  bitmap: Promise<ImageBitmap>,
+  target: Size,
+  orientation: number,
+): Promise<OffscreenCanvas> {
+  const drawn = await bitmap;
+  try {
+    return drawUpright(drawn, target, orientation);
+  } finally {
+    drawn.close();
+  }
+}
+
 /**
- * Decodes the first frame of `bytes` upright at exactly `target` (the upright size), into a
+ * Decodes the first frame of `bytes` upright at exactly `target` (the upright size), onto a
  * canvas that `encodePng` encodes as it stands. Where the platform has WebCodecs' `ImageDecoder`
  * (Chromium, Android's web view), a JPEG is decoded at the smallest scale that covers the
  * target, so a 4,000 × 3,000 photo for a 512-pixel picture is held as 1,000 × 750 pixels, never
- * at its full size; drawing it on the canvas makes the last, small step to the exact size.
- * Elsewhere `createImageBitmap` decodes the whole picture and scales it.
+ * at its full size; `createImageBitmap` makes the last, small step to the exact size with its
+ * best filter (a canvas's own scaling is blurrier and shows moiré on fine patterns). Elsewhere
+ * `createImageBitmap` decodes the whole picture and scales it.
  *
  * `turnsFrames` answers, once per codec, whether the platform's decoder applies the EXIF
- * orientation itself; where it does not, the frame is turned as it is drawn.
+ * orientation itself; where it does not, the frame is turned as it is drawn on the canvas.
  */
 export async function decodeUpright(
   bytes: Uint8Array,
@@ -149,20 +157,19 @@ export async function decodeUpright(
   target: Size,
   turnsFrames: () => Promise<boolean>,
 ): Promise<OffscreenCanvas> {
+  const best = { resizeQuality: 'high' } as const;
   if (!(await hasWebCodecsDecoder(header.type))) {
-    const bitmap = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>]), {
+    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const scaled = createImageBitmap(blob, {
+      ...best,
       imageOrientation: 'from-image',
       resizeWidth: target.width,
       resizeHeight: target.height,
-      resizeQuality: 'high',
     });
-    try {
-      return drawUpright(bitmap, header, target, 1);
-    } finally {
-      bitmap.close();
-    }
+    return onCanvas(scaled, target, 1);
   }
-  const desired = decodeSize(header, storedTarget(header, target));
+  const stored = storedTarget(header, target);
+  const desired = decodeSize(header, stored);
   const decoder = new ImageDecoder({
     data: bytes,
     type: MIME_TYPES[header.type],
@@ -173,7 +180,13 @@ export async function decodeUpright(
     const { image } = await decoder.decode({ frameIndex: 0 });
     try {
       const unturned = header.orientation !== 1 && !(await turnsFrames());
-      return drawUpright(image, header, target, unturned ? header.orientation : 1);
+      const size = unturned ? stored : target;
+      const scaled = createImageBitmap(image, {
+        ...best,
+        resizeWidth: size.width,
+        resizeHeight: size.height,
+      });
+      return await onCanvas(scaled, target, unturned ? header.orientation : 1);
     } finally {
       image.close();
     }
