@@ -10,6 +10,7 @@ import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
 
 export function createBrowserPlatform(): Platform {
+  const images = new BrowserImageCodec();
   return {
     clientName: 'Web',
     host: createBrowserHost({
@@ -21,13 +22,13 @@ export function createBrowserPlatform(): Platform {
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),
-    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
-    images: new BrowserImageCodec(),
+    images,
+    imageDecoder: new WebImageDecoder(images),
     createPushMessaging: async (apiBaseUrl) => {
       const { BrowserPushMessagingClient } = await import('./push/BrowserPushMessagingClient');
       return new BrowserPushMessagingClient({
