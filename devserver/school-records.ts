@@ -39,7 +39,8 @@ export function seedRecords(now: Date): SeedRecords {
       description: 'Bring the poster and the model.',
       date: day(1),
       startTime: '15:30',
-      endTime: null,
+      // Set on the school's web portal; the app does not show it but must keep it.
+      endTime: '17:00',
       isAlarm: true,
     },
     {

@@ -4,6 +4,7 @@ import { ChangePasswordScreen } from './pages/ChangePasswordScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { PasswordRecoveryScreen } from './pages/PasswordRecoveryScreen';
 import { SignedInScreen } from './pages/SignedInScreen';
+import { setTextSize } from './textSize';
 
 const PASSWORD = 'Vorlix123!';
 
@@ -195,14 +196,7 @@ for (const width of [360, 412]) {
   for (const textSize of [100, 130]) {
     test(`every hint reads in full at ${width} px with text at ${textSize} %`, async ({ page }) => {
       await page.setViewportSize({ width, height: 800 });
-      // Android's text size setting reaches the web view as a text zoom.
-      await page.addInitScript((percent) => {
-        document.addEventListener('DOMContentLoaded', () => {
-          const style = document.createElement('style');
-          style.textContent = `html { -webkit-text-size-adjust: ${percent}% !important; text-size-adjust: ${percent}% !important; }`;
-          document.head.append(style);
-        });
-      }, textSize);
+      await setTextSize(page, textSize);
       const hintsRead = async () => {
         const cut = await page.locator('.auth-field__hint:not([hidden])').evaluateAll((hints) =>
           hints

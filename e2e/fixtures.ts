@@ -13,9 +13,20 @@ import type { FaultArming, RecordedRequest } from '../src/test-support/testDevSe
 /** The devserver's test controls, freshly reset before every test. */
 export class Devserver {
   private readonly _request: APIRequestContext;
+  private readonly _origin: string;
 
-  constructor(request: APIRequestContext) {
+  constructor(request: APIRequestContext, origin: string) {
     this._request = request;
+    this._origin = origin;
+  }
+
+  /**
+   * The address of a request the app made, on this worker's devserver. Only the browser maps
+   * the app's address to it: a request made from the test (`route.fetch`) needs this one.
+   */
+  reach(url: string): string {
+    const target = new URL(url);
+    return new URL(`${target.pathname}${target.search}`, this._origin).href;
   }
 
   async reset(): Promise<void> {
@@ -88,8 +99,9 @@ export const test = base.extend<
   // Every test starts from a fresh school, whether or not it talks to the devserver itself.
   devserver: [
     async ({ workerServer }, use) => {
-      const context = await requests.newContext({ baseURL: `http://${workerServer}/` });
-      const devserver = new Devserver(context);
+      const origin = `http://${workerServer}/`;
+      const context = await requests.newContext({ baseURL: origin });
+      const devserver = new Devserver(context, origin);
       await devserver.reset();
       await use(devserver);
       await context.dispose();

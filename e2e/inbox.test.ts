@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { setAppVisible } from './appVisibility';
 import { expect, test, type Devserver } from './fixtures';
@@ -11,6 +12,19 @@ async function addNotifications(devserver: Devserver, body: Record<string, unkno
     ...body,
   })) as { data: { ids: number[] } };
   return answer.data.ids;
+}
+
+/** Maria's Alerts tab, with unread login details among her notifications. */
+async function alertsWithLoginDetails(page: Page, devserver: Devserver): Promise<InboxScreen> {
+  await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'Temporary password: First-1234',
+  });
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  return new InboxScreen(page);
 }
 
 async function inboxRequests(devserver: Devserver) {
@@ -193,15 +207,7 @@ test('login details whose read mark the server refuses are not shown', async ({
   page,
   devserver,
 }) => {
-  await addNotifications(devserver, {
-    type: 'student_credentials',
-    title: 'Student login details',
-    message: 'Temporary password: First-1234',
-  });
-  const home = new StudentHomeScreen(page);
-  const inbox = new InboxScreen(page);
-  await home.signIn('W-0001');
-  await home.openTab('Alerts');
+  const inbox = await alertsWithLoginDetails(page, devserver);
   await devserver.fault({
     method: 'POST',
     path: '/api/notifications/*',
@@ -212,4 +218,74 @@ test('login details whose read mark the server refuses are not shown', async ({
   await expect(page.getByRole('status').getByText('This inbox is read-only today.')).toBeVisible();
   await expect(inbox.dialog).toHaveCount(0);
   await expect(inbox.opener('Student login details')).toHaveAccessibleName(/^Unread notification/);
+});
+
+test('the alerts brought by "Load more" are still listed after a poll, where they were', async ({
+  page,
+  devserver,
+}) => {
+  await addNotifications(devserver, { count: 30, title: 'Library notice' });
+  await page.clock.install();
+  await page.setViewportSize({ width: 360, height: 640 });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  await expect(inbox.cards).toHaveCount(20);
+  await inbox.loadMore.click();
+  await expect(inbox.cards).toHaveCount(34);
+  await inbox.filter('All').focus();
+  const scroller = page.locator('.vx-inbox__content');
+  await scroller.evaluate((content: HTMLIonContentElement) => content.scrollToPoint(0, 900));
+  const scrollTop = () =>
+    scroller.evaluate(
+      async (content: HTMLIonContentElement) => (await content.getScrollElement()).scrollTop,
+    );
+  const scrolled = await scrollTop();
+  expect(scrolled).toBeGreaterThanOrEqual(900);
+
+  // A new alert arrives; the next poll brings it on top and keeps the rest.
+  await addNotifications(devserver, { title: 'Uniform day' });
+  const firstPages = async () =>
+    (await inboxRequests(devserver)).filter(
+      (r) => r.url === '/api/notifications?page=1&per_page=20',
+    ).length;
+  const before = await firstPages();
+  await page.clock.runFor(16_000);
+  await expect.poll(firstPages).toBe(before + 1);
+  await expect(inbox.card('Uniform day')).toHaveCount(1);
+  await expect(inbox.cards).toHaveCount(35);
+  await expect(inbox.cards.first()).toContainText('Uniform day');
+  await inbox.expectCounts(35, 33);
+  await expect(inbox.filter('All')).toHaveAttribute('aria-pressed', 'true');
+  // The new card on top pushes the others down by its height, no more.
+  const shifted = (await scrollTop()) - scrolled;
+  expect(shifted).toBeGreaterThanOrEqual(0);
+  expect(shifted).toBeLessThan(200);
+});
+
+test('a double tap opens one dialog, also on login details, with no false failure', async ({
+  page,
+  devserver,
+}) => {
+  const inbox = await alertsWithLoginDetails(page, devserver);
+  // A slow read mark keeps the first tap's work running while the second one comes.
+  await devserver.fault({
+    method: 'POST',
+    path: '/api/notifications/*',
+    fault: { kind: 'delay', ms: 600 },
+  });
+
+  for (const title of ['Student login details', 'Science fair rehearsal']) {
+    await expect(inbox.opener(title)).toHaveAccessibleName(/^Unread notification/);
+    await inbox.opener(title).dblclick();
+    await expect(inbox.dialog).toHaveCount(1);
+    await expect(inbox.dialog).toHaveAccessibleName(title);
+    await expect(page.getByText('Could not update notification.')).toHaveCount(0);
+    await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+    await expect(inbox.dialog).toHaveCount(0);
+    await expect(inbox.opener(title)).toHaveAccessibleName(/^Read notification/);
+  }
+  const marks = (await inboxRequests(devserver)).filter((r) => r.url.endsWith('/mark-as-read'));
+  expect(marks).toHaveLength(2);
 });

@@ -1,6 +1,7 @@
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
+import { pullToRefresh } from './pages/StudentTabScreens';
 import { expectRegistered, recordAlerts, shownAlerts, tapAlert } from './recordedAlerts';
 
 const ANA = 'ana.delacruz@example.com';
@@ -155,5 +156,130 @@ test.describe('a child', () => {
     await expect(home.destination('Alerts')).toHaveAttribute('aria-current', 'page');
     await expect(page.getByRole('banner').getByText('Juan Dela Cruz')).toBeVisible();
     await expect(page.getByText('Juan Dela Cruz left the campus.')).toBeVisible();
+  });
+});
+
+test.describe('choosing children on a slow network', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('a slow child shows its frame with progress at once, then its counts', async ({
+    page,
+    devserver,
+  }) => {
+    const home = new ParentHomeScreen(page);
+    await home.signIn(ANA);
+    await devserver.fault({
+      path: '/api/mobile/v1/parent/children/3/dashboard',
+      times: 1,
+      fault: { kind: 'delay', ms: 3000 },
+    });
+    await home.child('Sofia Dela Cruz').click();
+    await expect(page.getByRole('progressbar', { name: 'Loading the overview' })).toBeVisible({
+      timeout: 300,
+    });
+    await expect(home.tabHeading('Overview')).toBeVisible();
+    await expect(page.getByRole('banner').getByText('Sofia Dela Cruz')).toBeVisible();
+    await expectNoAxeViolations(page);
+    await expect(page.getByRole('region', { name: "Today's status" })).toBeVisible();
+  });
+
+  test('a second child chosen while the first is slow shows, and the first one\u2019s late failure never does', async ({
+    page,
+  }) => {
+    const home = new ParentHomeScreen(page);
+    await home.signIn(ANA);
+    // Juan's dashboard fails, but only after Sofia's has arrived.
+    const juanAnswered = Promise.withResolvers<undefined>();
+    await page.route('**/api/mobile/v1/parent/children/2/dashboard?*', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2000));
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ message: 'Juan\u2019s dashboard failed.' }),
+      });
+      juanAnswered.resolve(undefined);
+    });
+    await home.child('Juan Dela Cruz').click();
+    await expect(page.getByRole('progressbar', { name: 'Loading the overview' })).toBeVisible();
+    await page.getByRole('button', { name: 'Change' }).click();
+    await home.child('Sofia Dela Cruz').click();
+    await expect(page.getByRole('region', { name: "Today's status" })).toBeVisible();
+    await juanAnswered.promise;
+    // Give a late answer the time to be drawn, were it ever drawn.
+    await page.waitForTimeout(300);
+    await expect(page.getByRole('banner').getByText('Sofia Dela Cruz')).toBeVisible();
+    await expect(page.getByRole('region', { name: "Today's status" })).toBeVisible();
+    await expect(page.getByText('Overview unavailable')).toHaveCount(0);
+    await expect(page.getByText('Juan\u2019s dashboard failed.')).toHaveCount(0);
+  });
+});
+
+test.describe('the parent header', () => {
+  test('every tab names the child by its display name, the Alerts tab too', async ({
+    page,
+    devserver,
+  }) => {
+    await page.route('**/api/mobile/v1/parent/children?*', async (route) => {
+      const response = await route.fetch({ url: devserver.reach(route.request().url()) });
+      const body = (await response.json()) as { data: { id: number; name: string }[] };
+      for (const child of body.data) if (child.id === 2) child.name = '  juan   dela cruz ';
+      await route.fulfill({ response, json: body });
+    });
+    const home = new ParentHomeScreen(page);
+    await home.signIn(ANA);
+    await home.openChild('Juan Dela Cruz');
+    for (const tab of ['Overview', 'Attendance', 'Absences', 'Alerts'] as const) {
+      await home.openTab(tab);
+      await expect(home.tabHeading(tab)).toBeVisible();
+      await expect(page.locator('.vx-tab--active').getByRole('banner')).toContainText(
+        'Juan Dela Cruz',
+      );
+    }
+  });
+
+  test('a failed pull on the Overview keeps the counts and says what failed', async ({
+    page,
+    devserver,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 780 });
+    const home = new ParentHomeScreen(page);
+    await home.signIn(ANA);
+    await home.openChild('Juan Dela Cruz');
+    const counts = page.getByRole('list', { name: 'Attendance summary' });
+    await expect(counts).toBeVisible();
+    await devserver.fault({
+      path: '/api/mobile/v1/parent/children',
+      times: 1,
+      fault: { kind: 'status', status: 500, body: { message: 'Database unavailable.' } },
+    });
+    await pullToRefresh(page);
+    await expect(page.getByRole('status').getByText('Database unavailable.')).toBeVisible();
+    await expect(counts).toBeVisible();
+    await expectNoAxeViolations(page);
+  });
+
+  test('the pages pushed from the home have the back arrow', async ({ page }) => {
+    const home = new ParentHomeScreen(page);
+    await home.signIn(ANA);
+    await page.getByRole('button', { name: 'Notifications' }).click();
+    await expect(home.tabHeading('Alerts')).toBeVisible();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 860 });
+      await expectNoAxeViolations(page);
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home.greeting).toBeVisible();
+
+    await home.openChild('Juan Dela Cruz');
+    await home.openTab('Absences');
+    await page.getByRole('button', { name: /Excuse letters/ }).click();
+    await expect(home.tabHeading('Excuse letters')).toBeVisible();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 860 });
+      await expectNoAxeViolations(page);
+    }
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await expect(home.tabHeading('Absences')).toBeVisible();
+    await expect(home.tabHeading('Excuse letters')).toHaveCount(0);
   });
 });

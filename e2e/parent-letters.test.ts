@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
-import { expect, test } from './fixtures';
+import { expect, test, type Devserver } from './fixtures';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 
 const ANA = 'ana.delacruz@example.com';
@@ -35,6 +35,16 @@ async function attach(page: Page, file: { name: string; mimeType: string; buffer
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('button', { name: /Attach supporting file|Replace attachment/ }).click();
   await (await chooser).setFiles(file);
+}
+
+/** The next letter sent is refused with a 422 carrying this message. */
+async function refuseNextLetter(devserver: Devserver, message: string) {
+  await devserver.fault({
+    method: 'POST',
+    path: `/api/${LETTERS_PATH}`,
+    times: 1,
+    fault: { kind: 'status', status: 422, body: { message } },
+  });
 }
 
 async function writeLetter(page: Page, title: string) {
@@ -130,12 +140,7 @@ test('a parent reads the letters, and sends one with a PDF, then one with a PNG'
 test('a refused submission keeps the form and what was entered', async ({ page, devserver }) => {
   await openLetters(page, ANA, 'Juan Dela Cruz');
   await writeLetter(page, 'Fever');
-  await devserver.fault({
-    method: 'POST',
-    path: `/api/${LETTERS_PATH}`,
-    times: 1,
-    fault: { kind: 'status', status: 422, body: { message: 'The reason is too short.' } },
-  });
+  await refuseNextLetter(devserver, 'The reason is too short.');
   await page.getByRole('button', { name: 'Send to adviser' }).click();
   await expect(page.getByText('The reason is too short.')).toBeVisible();
   await expect(page.getByLabel('Title')).toHaveValue('Fever');
@@ -197,4 +202,69 @@ test('a history longer than the phone loads is refused with the school office hi
     page.getByText('Too many excuse letters to load on this phone. Contact the school office.'),
   ).toBeVisible();
   await expectNoAxeViolations(page);
+});
+
+test.describe('at 360 pixels', () => {
+  test.use({ viewport: { width: 360, height: 780 } });
+
+  test('Back on a letter with something entered asks first; "Keep editing" keeps it all', async ({
+    page,
+  }) => {
+    await openLetters(page, ANA, 'Juan Dela Cruz');
+    // An empty form closes at once.
+    await page.getByRole('button', { name: 'Create' }).click();
+    await expect(page.getByRole('heading', { name: 'New excuse letter' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'New excuse letter' })).toHaveCount(0);
+
+    await writeLetter(page, 'Fever');
+    await attach(page, { name: 'note.pdf', mimeType: 'application/pdf', buffer: PDF });
+    const question = page.getByRole('dialog', { name: 'Discard this letter?' });
+    await page.getByLabel('Reason').click();
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await expect(question.getByRole('button', { name: 'Keep editing' })).toBeFocused();
+    for (const width of [412, 360]) {
+      await page.setViewportSize({ width, height: 780 });
+      await expectNoAxeViolations(page);
+    }
+    await question.getByRole('button', { name: 'Keep editing' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByLabel('Reason')).toBeFocused();
+    await expect(page.getByLabel('Title')).toHaveValue('Fever');
+    await expect(page.getByLabel('Reason')).toHaveValue('Stayed home on the advice of our doctor.');
+    await expect(page.getByText('PDF document • 1 KB')).toBeVisible();
+
+    // Back on the question itself closes only the question.
+    await page.goBack();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(page.getByLabel('Title')).toHaveValue('Fever');
+
+    await page.getByRole('button', { name: 'Close' }).click();
+    await question.getByRole('button', { name: 'Discard' }).click();
+    await expect(page.getByRole('heading', { name: 'New excuse letter' })).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Excuse letters', level: 1 })).toBeVisible();
+  });
+
+  test('a refusal with a 21,000-character message is cut and the form stays usable', async ({
+    page,
+    devserver,
+  }) => {
+    await openLetters(page, ANA, 'Juan Dela Cruz');
+    await writeLetter(page, 'Fever');
+    await refuseNextLetter(devserver, 'Too long. '.repeat(2100));
+    await page.getByRole('button', { name: 'Send to adviser' }).click();
+    const snackBar = page.getByRole('status').getByText(/^Too long\./);
+    await expect(snackBar).toBeVisible();
+    const shown = (await snackBar.textContent()) ?? '';
+    expect(shown.length).toBeLessThanOrEqual(500);
+    expect(shown.endsWith('…')).toBe(true);
+    expect((await snackBar.boundingBox())?.height).toBeLessThan(300);
+    await expect(page.getByLabel('Title')).toHaveValue('Fever');
+    await page.getByLabel('Title').fill('Fever and colds');
+    await page.getByRole('button', { name: 'Send to adviser' }).click();
+    await expect(page.getByText('Excuse letter sent to the child’s adviser.')).toBeVisible();
+  });
 });

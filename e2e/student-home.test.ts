@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { setAppVisible } from './appVisibility';
 import { StudentHomeScreen, type StudentTab } from './pages/StudentHomeScreen';
+import { pullToRefresh, scrollTab, tabScrollTop } from './pages/StudentTabScreens';
 
 const TABS: readonly StudentTab[] = ['Home', 'Attendance', 'Schedule', 'Excuses', 'Alerts'];
 
@@ -75,7 +77,47 @@ test('a failed refresh keeps the dashboard; a failed first load offers "Try agai
   await expect(home.refresh).toBeFocused();
   expect(await home.todayCard.innerText()).toBe(shown);
   await expect(home.totals).toBeVisible();
-  await expect(page.getByText('Database unavailable.')).toHaveCount(0);
+  // The card stays, and the snack bar says that it could not be brought up to date.
+  await expect(page.getByRole('status').getByText('Database unavailable.')).toBeVisible();
+});
+
+test("today's card is reloaded on a return after two minutes away, and on a pull", async ({
+  page,
+  devserver,
+}) => {
+  const today = (pm_status: string | null) =>
+    devserver.post('/__dev/attendance/today', {
+      identifier: 'W-0001',
+      am_status: 'present',
+      pm_status,
+      status: 'present',
+    });
+  await today(null);
+  await page.clock.install();
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await expect(home.todayCard.getByText('AM: Present • PM: Pending')).toBeVisible();
+  const fetches = async () => (await devserver.requestsTo('student/dashboard')).length;
+  expect(await fetches()).toBe(1);
+
+  // A return within the minute keeps the card as it is.
+  await setAppVisible(page, false);
+  await page.clock.fastForward(30_000);
+  await setAppVisible(page, true);
+  await page.clock.runFor(1_000);
+  expect(await fetches()).toBe(1);
+
+  // The afternoon scan comes while the phone is in the pocket.
+  await setAppVisible(page, false);
+  await today('present');
+  await page.clock.fastForward(120_000);
+  await setAppVisible(page, true);
+  await expect(home.todayCard.getByText('AM: Present • PM: Present')).toBeVisible();
+  expect(await fetches()).toBe(2);
+
+  await today('absent');
+  await pullToRefresh(page);
+  await expect(home.todayCard.getByText('AM: Present • PM: Absent')).toBeVisible();
 });
 
 test('Back from another tab shows Home, and each tab keeps its scroll position', async ({
@@ -85,8 +127,7 @@ test('Back from another tab shows Home, and each tab keeps its scroll position',
   const home = new StudentHomeScreen(page);
   await home.signIn('W-0001');
   await expect(home.totals).toBeVisible();
-  const scroller = page.locator('.vx-module-home__content');
-  await scroller.evaluate((element) => element.scrollTo(0, 200));
+  await scrollTab(page, 200);
 
   await home.openTab('Alerts');
   // The hidden Home tab is out of reach: no roles, no focus, no taps.
@@ -95,12 +136,12 @@ test('Back from another tab shows Home, and each tab keeps its scroll position',
   await page.goBack();
   await expect(home.destination('Home')).toHaveAttribute('aria-current', 'page');
   await expect(home.destination('Home')).toBeFocused();
-  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(200);
+  expect(await tabScrollTop(page)).toBe(200);
   await expect(home.totals).toBeVisible();
 
   // Selecting the visible tab again changes nothing.
   await home.openTab('Home');
-  expect(await scroller.evaluate((element) => element.scrollTop)).toBe(200);
+  expect(await tabScrollTop(page)).toBe(200);
 });
 
 test('the account menu shows the account, closes with Escape or Back, and signs out', async ({

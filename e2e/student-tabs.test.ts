@@ -187,6 +187,102 @@ test.describe('Schedules', () => {
     );
   });
 
+  test('an edit of the title alone keeps the end time the school set', async ({
+    page,
+    devserver,
+  }) => {
+    await signedInOn(page, 'Schedule');
+    const tab = new SchedulesTab(page);
+    await tab
+      .card('Science fair rehearsal')
+      .getByRole('button', { name: /Science fair/ })
+      .click();
+    await tab.editor.getByLabel('Title').fill('Science fair dress rehearsal');
+    await tab.editor.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Schedule updated.')).toBeVisible();
+    await expect(tab.editor).toBeHidden();
+
+    const [update] = (await devserver.requests()).filter((request) => request.method === 'PUT');
+    expect(update?.body).toMatchObject({
+      title: 'Science fair dress rehearsal',
+      end_time: '17:00',
+    });
+    const stored = (await devserver.get('/__dev/schedules?identifier=W-0001')) as {
+      data: { title: string; end_time: string | null }[];
+    };
+    expect(stored.data).toContainEqual(
+      expect.objectContaining({ title: 'Science fair dress rehearsal', end_time: '17:00' }),
+    );
+
+    // A new entry has no end time.
+    await tab.add.click();
+    await tab.editor.getByLabel('Title').fill('Choir practice');
+    await tab.editor.getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByText('Schedule added.')).toBeVisible();
+    const [created] = (await devserver.requestsTo('student/schedules')).filter(
+      (request) => request.method === 'POST',
+    );
+    expect(created?.body).toMatchObject({ title: 'Choir practice', end_time: null });
+  });
+
+  test('a refused save keeps the editor open with everything typed', async ({
+    page,
+    devserver,
+  }) => {
+    await signedInOn(page, 'Schedule');
+    const tab = new SchedulesTab(page);
+    await tab.add.click();
+    await tab.editor.getByLabel('Title').fill('Chemistry lab');
+    await tab.editor.getByLabel('Description (optional)').fill('Goggles and the lab manual');
+    await tab.editor.getByRole('switch', { name: 'Alarm' }).click();
+
+    // The server refuses a field: its message stands on the field, and focus goes there.
+    await devserver.fault({
+      method: 'POST',
+      path: '/api/student/schedules',
+      times: 1,
+      fault: {
+        kind: 'status',
+        status: 422,
+        body: {
+          message: 'The title has already been taken.',
+          errors: { title: ['The title has already been taken.'] },
+        },
+      },
+    });
+    await tab.editor.getByRole('button', { name: 'Save' }).click();
+    await expect(tab.editor.getByText('The title has already been taken.')).toBeVisible();
+    await expect(tab.editor.getByLabel('Title')).toBeFocused();
+    await expect(tab.editor.getByLabel('Title')).toHaveValue('Chemistry lab');
+    await expect(tab.editor.getByLabel('Description (optional)')).toHaveValue(
+      'Goggles and the lab manual',
+    );
+    await expect(tab.editor.getByRole('switch', { name: 'Alarm' })).toBeChecked();
+    await expectNoAxeViolations(page);
+
+    // Any other failure: its message in the editor.
+    await devserver.fault(unavailable('/api/student/schedules', 'POST'));
+    await tab.editor.getByLabel('Title').fill('Chemistry lab 2');
+    await tab.editor.getByRole('button', { name: 'Save' }).click();
+    await expect(tab.editor.getByRole('alert')).toHaveText('The school server is resting.');
+    await expect(tab.editor.getByText('The title has already been taken.')).toHaveCount(0);
+    await expect(tab.editor.getByLabel('Title')).toHaveValue('Chemistry lab 2');
+
+    // The editor waits, busy, for the answer; only success closes it.
+    await devserver.fault({
+      method: 'POST',
+      path: '/api/student/schedules',
+      times: 1,
+      fault: { kind: 'delay', ms: 1000 },
+    });
+    await tab.editor.getByRole('button', { name: 'Save' }).click();
+    await expect(tab.editor.getByRole('button', { name: 'Saving' })).toBeVisible();
+    await expect(page.locator('.vx-schedule-dialog[aria-busy="true"]')).toBeVisible();
+    await expect(page.getByText('Schedule added.')).toBeVisible();
+    await expect(tab.editor).toBeHidden();
+    await expect(tab.card('Chemistry lab 2')).toContainText('Goggles and the lab manual');
+  });
+
   test('the pickers work by keyboard, and a dismissed picker changes nothing', async ({ page }) => {
     await signedInOn(page, 'Schedule');
     const tab = new SchedulesTab(page);

@@ -87,4 +87,22 @@ describe('student schedules', () => {
       expect.objectContaining({ id: 4 }),
     ]);
   });
+
+  it('shows tests what it stores, the end time the app does not show included', async () => {
+    await client.send('PUT', '/api/student/schedules/1', {
+      token,
+      body: { ...DRAFT, title: 'Rehearsal', start_time: '15:30', end_time: '18:00' },
+    });
+    const stored = await client.send('GET', '/__dev/schedules?identifier=W-0001');
+    expect((stored.body as { data: unknown[] }).data[0]).toMatchObject({
+      id: 1,
+      title: 'Rehearsal',
+      end_time: '18:00',
+    });
+    const nobody = await client.send(
+      'GET',
+      '/__dev/schedules?identifier=liza.mendoza@oxben.example',
+    );
+    expect(nobody.status).toBe(404);
+  });
 });

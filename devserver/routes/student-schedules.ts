@@ -2,6 +2,7 @@
 // answer the stored entry under "schedule"; the list is a bare array in the legacy shape.
 
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findAccount } from '../accounts.ts';
 import { requireStudent } from '../guard.ts';
 import { sendError, sendValidationError } from '../http-errors.ts';
 import { nextId } from '../school.ts';
@@ -150,6 +151,20 @@ export const studentScheduleRoutes: DevRoutes = async (app, { state }) => {
     Object.assign(schedule, draft);
     // The older endpoint answered under "data"; the app reads both.
     return { message: 'Schedule updated.', data: scheduleJson(schedule) };
+  });
+
+  // Test control: what the school holds for a student, fields the app does not show included.
+  app.get('/__dev/schedules', async (request, reply) => {
+    const { identifier } = request.query as { identifier?: string };
+    const account = identifier === undefined ? undefined : findAccount(state.school, identifier);
+    if (account?.studentId === undefined) {
+      return sendError(reply, 404, 'No student matches that identifier.');
+    }
+    return {
+      data: state.school.schedules
+        .filter((schedule) => schedule.studentId === account.studentId)
+        .map(scheduleJson),
+    };
   });
 
   app.delete(ENTRY_PATH, async (request, reply) => {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidRelease } from '../core/updates/AndroidRelease';
 import { flushPromises } from '../test-support/timers';
 import {
@@ -11,7 +11,8 @@ import {
 
 const release = (versionCode: number) => ({ versionCode }) as AndroidRelease;
 
-function setUp() {
+/** `wallClock` leaves the scheduler its own clock; otherwise the test moves one by hand. */
+function setUp({ wallClock = false } = {}) {
   const service = {
     check: vi.fn(async (): Promise<AndroidRelease | undefined> => release(42)),
     clear: vi.fn(async () => {}),
@@ -27,7 +28,7 @@ function setUp() {
     showUpdateDialog: (shown) =>
       new Promise<void>((resolve) => dialogs.push({ release: shown, close: resolve })),
     showMessage,
-    now: () => clock,
+    ...(wallClock ? {} : { now: () => clock }),
   });
   scheduler.start();
   return {
@@ -147,5 +148,38 @@ describe('UpdateCheckScheduler', () => {
     expect(t.service.dispose).toHaveBeenCalledTimes(1);
     await t.scheduler.check(true);
     expect(t.service.check).toHaveBeenCalledTimes(2);
+  });
+
+  describe('on its own clock', () => {
+    beforeEach(() => {
+      // Only the wall clock is faked: `performance.now()` stays real, so it barely moves while
+      // the test "sleeps" through a night, as it stands still while a phone sleeps.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2026, 0, 1, 22, 0));
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it('counts the interval in wall-clock time, which goes on while the phone sleeps', async () => {
+      const t = setUp({ wallClock: true });
+      t.service.check.mockResolvedValue(undefined);
+      await t.scheduler.check();
+      vi.setSystemTime(new Date(2026, 0, 1, 22, 14));
+      await t.scheduler.check();
+      expect(t.service.check).toHaveBeenCalledTimes(1);
+      vi.setSystemTime(new Date(2026, 0, 2, 6, 30));
+      await t.scheduler.check();
+      expect(t.service.check).toHaveBeenCalledTimes(2);
+    });
+
+    it('a clock set back does not hold the checks off', async () => {
+      const t = setUp({ wallClock: true });
+      t.service.check.mockResolvedValue(undefined);
+      await t.scheduler.check();
+      vi.setSystemTime(new Date(2026, 0, 1, 21, 0));
+      await t.scheduler.check();
+      expect(t.service.check).toHaveBeenCalledTimes(2);
+    });
   });
 });

@@ -16,8 +16,12 @@ export interface UpdateCheckSchedulerOptions<S extends UpdateService> {
   /** Shows the update dialog and completes when it has closed. */
   showUpdateDialog: (release: AndroidRelease, service: S) => Promise<unknown>;
   showMessage: (text: string) => void;
-  /** Milliseconds on a clock that only moves forward. */
-  now: () => number;
+  /**
+   * Milliseconds of wall-clock time; `Date.now` unless given. Not a monotonic clock such as
+   * `performance.now()`, which stands still while the phone sleeps: a return after a night
+   * would then skip the check.
+   */
+  now?: () => number;
 }
 
 /**
@@ -45,19 +49,16 @@ export class UpdateCheckScheduler<S extends UpdateService = AppUpdateService> {
   async check(force = false): Promise<void> {
     const service = this._service;
     if (service === undefined || this._disposed) return;
-    const { isForeground, showUpdateDialog, showMessage, now } = this._options;
+    const { isForeground, showUpdateDialog, showMessage, now = Date.now } = this._options;
     if (this._inProgress) {
       if (force) showMessage(CHECK_IN_PROGRESS);
       return;
     }
     const startedAt = now();
-    if (
-      !force &&
-      this._lastCheckAt !== undefined &&
-      startedAt - this._lastCheckAt < AUTOMATIC_CHECK_INTERVAL_MS
-    ) {
-      return;
-    }
+    // A clock set back (by hand or by the network's time) counts as a due check, so it can never
+    // hold the checks off until it has caught up again.
+    const sinceLast = this._lastCheckAt === undefined ? Infinity : startedAt - this._lastCheckAt;
+    if (!force && sinceLast >= 0 && sinceLast < AUTOMATIC_CHECK_INTERVAL_MS) return;
     this._inProgress = true;
     // A check that fails later still counts for the interval.
     this._lastCheckAt = startedAt;

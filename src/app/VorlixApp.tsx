@@ -87,7 +87,6 @@ function createUpdateChecks(
       return dialog.showUpdateDialog(navigation.dialogs, release, service);
     },
     showMessage: (text) => navigation.snackBars.show(text),
-    now: () => performance.now(),
   });
 }
 

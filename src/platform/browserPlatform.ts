@@ -11,6 +11,7 @@ import { webCryptoRandom } from './random/RandomSource';
 import { BrowserEncryptedStore } from './storage/BrowserEncryptedStore';
 
 export function createBrowserPlatform(): Platform {
+  const images = new BrowserImageCodec();
   return {
     clientName: 'Web',
     host: createBrowserHost({
@@ -22,14 +23,14 @@ export function createBrowserPlatform(): Platform {
     }),
     secureStore: new BrowserEncryptedStore(window.indexedDB, window.crypto),
     documentPicker: new BrowserDocumentPicker(document),
-    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new BrowserLifecycleSource(window),
     network: new BrowserNetworkStatusSource(window),
     positionProvider: new BrowserPositionProvider(navigator.geolocation, navigator.permissions),
     backButton: new BrowserBackButtonSource(window),
-    images: new BrowserImageCodec(),
+    images,
+    imageDecoder: new WebImageDecoder(images),
     createPushMessaging: async (apiBaseUrl) => {
       const { BrowserPushMessagingClient } = await import('./push/BrowserPushMessagingClient');
       return new BrowserPushMessagingClient({

@@ -12,19 +12,20 @@ import { webCryptoRandom } from './random/RandomSource';
 import { CapacitorEncryptedStore } from './storage/CapacitorEncryptedStore';
 
 export function createCapacitorPlatform(): Platform {
+  const images = new BrowserImageCodec();
   return {
     clientName: 'Android',
     host: createCapacitorHost(),
     secureStore: new CapacitorEncryptedStore(),
     documentPicker: new CapacitorDocumentPicker(),
-    imageDecoder: new WebImageDecoder(),
     random: webCryptoRandom,
     fetch: window.fetch.bind(window),
     lifecycle: new CapacitorLifecycleSource(),
     network: new CapacitorNetworkStatusSource(),
     positionProvider: new CapacitorPositionProvider(),
     backButton: new CapacitorBackButtonSource(),
-    images: new BrowserImageCodec(),
+    images,
+    imageDecoder: new WebImageDecoder(images),
     createPushMessaging: async () => new CapacitorPushMessagingClient(),
   };
 }

@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 import type { ImageCodec, ImageFrame } from '../platform/images/ImageCodec';
-import { readImageHeader } from '../platform/images/imageHeader';
+import { readImageHeader, type ImageHeader } from '../platform/images/imageHeader';
 
 class RawFrame implements ImageFrame {
   released = false;
@@ -37,7 +37,12 @@ export class SharpImageCodec implements ImageCodec {
     return readImageHeader(bytes);
   }
 
-  async decodeFirstFrame(bytes: Uint8Array, width: number, height: number): Promise<ImageFrame> {
+  async decodeFirstFrame(
+    bytes: Uint8Array,
+    _header: ImageHeader,
+    width: number,
+    height: number,
+  ): Promise<ImageFrame> {
     this.log.push(`decode ${width}x${height}`);
     const { data, info } = await sharp(bytes, { pages: 1, failOn: 'truncated' })
       .rotate()

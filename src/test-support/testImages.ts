@@ -5,6 +5,8 @@ import sharp from 'sharp';
 type Colour = [number, number, number];
 export const RED: Colour = [255, 0, 0];
 export const BLUE: Colour = [0, 0, 255];
+export const GREEN: Colour = [0, 255, 0];
+export const WHITE: Colour = [255, 255, 255];
 
 /** Raw RGB pixels: the left half `left`, the right half `right`. */
 function halves(width: number, height: number, left: Colour, right: Colour): Buffer {
@@ -19,6 +21,18 @@ function picture(width: number, height: number, left: Colour = RED, right: Colou
   return sharp(halves(width, height, left, right), { raw: { width, height, channels: 3 } });
 }
 
+/** Raw RGB pixels in four quarters: red and green above, blue and white below. */
+function quarters(width: number, height: number): Buffer {
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      const colour = y < height / 2 ? (x < width / 2 ? RED : GREEN) : x < width / 2 ? BLUE : WHITE;
+      pixels.set(colour, (y * width + x) * 3);
+    }
+  }
+  return pixels;
+}
+
 const bytes = (buffer: Buffer) => new Uint8Array(buffer);
 
 export const testImages = {
@@ -30,6 +44,29 @@ export const testImages = {
           ? encoder
           : encoder.withMetadata({ orientation: options.orientation })
       ).toBuffer(),
+    );
+  },
+  /** Four coloured quarters (see `quarters`), stored with the given EXIF orientation. */
+  quartersJpeg: async (width: number, height: number, orientation: number) =>
+    bytes(
+      await sharp(quarters(width, height), { raw: { width, height, channels: 3 } })
+        .jpeg({ quality: 90 })
+        .withMetadata({ orientation })
+        .toBuffer(),
+    ),
+  /** Thin black rings on white, 3 pixels wide every 9: a poor downscale shows moiré on them. */
+  ringsJpeg: async (width: number, height: number) => {
+    const rings = Array.from(
+      { length: Math.ceil(Math.max(width, height) / 9) },
+      (_, index) =>
+        `<circle cx="${width / 2}" cy="${height / 2}" r="${index * 9 + 3}" fill="none" stroke="black" stroke-width="3"/>`,
+    ).join('');
+    const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}">${rings}</svg>`;
+    return bytes(
+      await sharp(Buffer.from(svg))
+        .flatten({ background: '#fff' })
+        .jpeg({ quality: 92 })
+        .toBuffer(),
     );
   },
   progressiveJpeg: async (width: number, height: number) =>

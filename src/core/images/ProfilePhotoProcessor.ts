@@ -73,7 +73,7 @@ export class ProfilePhotoProcessor {
     const target = targetSize(upright.width, upright.height);
     let frame: ImageFrame | undefined;
     try {
-      frame = await this._codec.decodeFirstFrame(bytes, target.width, target.height);
+      frame = await this._codec.decodeFirstFrame(bytes, header, target.width, target.height);
       const png = await this._codec.encodePng(frame);
       if (png === undefined || png.length > MAX_PREPARED_PHOTO_BYTES) {
         throw new FormatError(PHOTO_NOT_RESIZED);

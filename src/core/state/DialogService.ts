@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { shownMessage } from '../../shared/presentation/shownMessage';
 import type { NavigationStack } from './NavigationStack';
 
 export interface DialogOptions {
@@ -23,7 +24,8 @@ export class DialogService {
     return this._stack.push<T>(render, {
       kind: 'dialog',
       dismissible: options.dismissible ?? true,
-      label: options.label,
+      // A title taken from a server text can be of any length.
+      label: options.label === undefined ? undefined : shownMessage(options.label),
     });
   }
 }

@@ -1,60 +1,59 @@
 import type { ImageCodec, ImageFrame } from './ImageCodec';
-import { readImageHeader } from './imageHeader';
+import { readImageHeader, type ImageHeader } from './imageHeader';
 
-class BitmapFrame implements ImageFrame {
-  readonly bitmap: ImageBitmap;
+class CanvasFrame implements ImageFrame {
+  readonly canvas: OffscreenCanvas;
 
-  constructor(bitmap: ImageBitmap) {
-    this.bitmap = bitmap;
+  constructor(canvas: OffscreenCanvas) {
+    this.canvas = canvas;
   }
 
   get width(): number {
-    return this.bitmap.width;
+    return this.canvas.width;
   }
 
   get height(): number {
-    return this.bitmap.height;
+    return this.canvas.height;
   }
 
   release(): void {
-    this.bitmap.close();
+    // Lets the browser drop the canvas's pixels now rather than at collection.
+    this.canvas.width = 0;
+    this.canvas.height = 0;
   }
 }
 
 /**
- * `createImageBitmap` decodes off the main thread and scales while it decodes; an
- * `OffscreenCanvas` encodes the PNG, also off the main thread. Nothing is drawn on screen.
+ * The one image decoder of the web and Android builds, for the profile photo and the letter
+ * attachment's preview alike. The browser decodes off the main thread, scaling while it decodes
+ * (`decodeUpright`), onto an `OffscreenCanvas` that encodes the PNG, also off the main thread;
+ * nothing is drawn on screen. The decoding code is fetched with the first picture, not with the
+ * sign-in screen.
  */
 export class BrowserImageCodec implements ImageCodec {
+  private _turnsFrames: Promise<boolean> | undefined;
+
   readHeader(bytes: Uint8Array) {
     return readImageHeader(bytes);
   }
 
-  async decodeFirstFrame(bytes: Uint8Array, width: number, height: number): Promise<ImageFrame> {
-    const blob = new Blob([bytes as Uint8Array<ArrayBuffer>]);
-    const bitmap = await createImageBitmap(blob, {
-      imageOrientation: 'from-image',
-      resizeWidth: width,
-      resizeHeight: height,
-      resizeQuality: 'high',
+  async decodeFirstFrame(
+    bytes: Uint8Array,
+    header: ImageHeader,
+    width: number,
+    height: number,
+  ): Promise<ImageFrame> {
+    const { decodeUpright, decoderTurnsFrames } = await import('./decodeUpright');
+    const canvas = await decodeUpright(bytes, header, { width, height }, () => {
+      this._turnsFrames ??= decoderTurnsFrames();
+      return this._turnsFrames;
     });
-    return new BitmapFrame(bitmap);
+    return new CanvasFrame(canvas);
   }
 
   async encodePng(frame: ImageFrame): Promise<Uint8Array | undefined> {
-    if (!(frame instanceof BitmapFrame)) throw new TypeError('Not a frame of this codec.');
-    const canvas = new OffscreenCanvas(frame.width, frame.height);
-    try {
-      const context = canvas.getContext('2d');
-      if (context === null) return undefined;
-      context.drawImage(frame.bitmap, 0, 0);
-      const png = await canvas.convertToBlob({ type: 'image/png' });
-      if (png.type !== 'image/png') return undefined;
-      return new Uint8Array(await png.arrayBuffer());
-    } finally {
-      // Lets the browser drop the canvas's pixels now rather than at collection.
-      canvas.width = 0;
-      canvas.height = 0;
-    }
+    if (!(frame instanceof CanvasFrame)) throw new TypeError('Not a frame of this codec.');
+    const { encodePng } = await import('./decodeUpright');
+    return encodePng(frame.canvas);
   }
 }

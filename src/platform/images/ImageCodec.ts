@@ -13,9 +13,14 @@ export interface ImageCodec {
   readHeader(bytes: Uint8Array): ImageHeader;
   /**
    * Decodes the first frame only, upright (its orientation applied), scaled while decoding to
-   * `width` × `height` of the upright picture.
+   * `width` × `height` of the upright picture. `header` is what `readHeader` gave for `bytes`.
    */
-  decodeFirstFrame(bytes: Uint8Array, width: number, height: number): Promise<ImageFrame>;
+  decodeFirstFrame(
+    bytes: Uint8Array,
+    header: ImageHeader,
+    width: number,
+    height: number,
+  ): Promise<ImageFrame>;
   /** The frame as PNG; undefined when the encoder gives nothing. */
   encodePng(frame: ImageFrame): Promise<Uint8Array | undefined>;
 }

@@ -40,6 +40,13 @@ describe('readImageHeader', () => {
     expect(readImageHeader(withJpegSize(small, 65_535, 65_535)).width).toBe(65_535);
   });
 
+  it('sees a JPEG whole when something follows its end marker', async () => {
+    const jpeg = await testImages.jpeg(64, 64);
+    const padded = new Uint8Array(jpeg.length + 16);
+    padded.set(jpeg);
+    expect(readImageHeader(padded).complete).toBe(true);
+  });
+
   it('sees files cut off after their header', async () => {
     const jpeg = await testImages.jpeg(64, 64);
     const png = await testImages.png(64, 64);

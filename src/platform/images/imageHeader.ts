@@ -97,6 +97,10 @@ function readJpeg(bytes: Uint8Array): ImageHeader {
 
 /** True when the entropy-coded data after `from` reaches an end-of-image marker. */
 function hasEndOfImage(bytes: Uint8Array, from: number): boolean {
+  // Entropy-coded data never holds 0xFF 0xD9, so a file that ends with it is whole; a camera
+  // photo of 8 MB has tens of thousands of 0xFF bytes that the walk below need not visit.
+  const last = bytes.length - 2;
+  if (last >= from && bytes[last] === 0xff && bytes[last + 1] === 0xd9) return true;
   for (let index = bytes.indexOf(0xff, from); index >= 0; index = bytes.indexOf(0xff, index + 1)) {
     if (bytes[index + 1] === 0xd9) return true;
   }

@@ -1,6 +1,8 @@
+import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudDownloadOutline, logOutOutline } from './homeIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { AccountMenu, type AccountMenuEntry } from './AccountMenu';
+import { IonRefresher, IonRefresherContent } from './ionicOnDemand';
 import { locationOutline, notificationsOutline } from './homeIcons';
 import { SchoolBrandLogo } from './SchoolBrandLogo';
 import './ModuleHomeScaffold.css';
@@ -17,6 +19,8 @@ export interface ModuleHomeScaffoldProps {
   onPhoneAlerts?: (() => void) | undefined;
   /** Without it the menu has no "Check for updates". */
   onCheckForUpdates?: (() => void) | undefined;
+  /** Pull to refresh the dashboard; without it the page does not pull. */
+  onRefresh?: (() => Promise<void>) | undefined;
   body: ReactNode;
 }
 
@@ -30,6 +34,7 @@ export function ModuleHomeScaffold({
   onLocationPrivacy,
   onPhoneAlerts,
   onCheckForUpdates,
+  onRefresh,
   body,
 }: ModuleHomeScaffoldProps) {
   const heading = useRef<HTMLHeadingElement>(null);
@@ -54,6 +59,20 @@ export function ModuleHomeScaffold({
   }
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: onLogout });
 
+  // The pullable scroller is the page's main landmark itself.
+  const Main = onRefresh === undefined ? 'main' : 'div';
+  const content = (
+    <Main className="vx-module-home__content">
+      <h1 ref={heading} tabIndex={-1} className="vx-module-home__title vx-headline-small">
+        {moduleTitle} Dashboard
+      </h1>
+      <p className="vx-module-home__greeting">
+        Welcome, {displayName}. {subtitle}
+      </p>
+      <div className="vx-module-home__body">{body}</div>
+    </Main>
+  );
+
   return (
     <div className="vx-module-home">
       <header className="vx-module-home__bar">
@@ -65,15 +84,21 @@ export function ModuleHomeScaffold({
           entries={entries}
         />
       </header>
-      <main className="vx-module-home__content">
-        <h1 ref={heading} tabIndex={-1} className="vx-module-home__title vx-headline-small">
-          {moduleTitle} Dashboard
-        </h1>
-        <p className="vx-module-home__greeting">
-          Welcome, {displayName}. {subtitle}
-        </p>
-        <div className="vx-module-home__body">{body}</div>
-      </main>
+      {onRefresh === undefined ? (
+        content
+      ) : (
+        <IonContent className="vx-module-home__scroller">
+          <IonRefresher
+            slot="fixed"
+            onIonRefresh={(event: RefresherCustomEvent) =>
+              void onRefresh().finally(() => event.detail.complete())
+            }
+          >
+            <IonRefresherContent />
+          </IonRefresher>
+          {content}
+        </IonContent>
+      )}
     </div>
   );
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_SHOWN_MESSAGE_LENGTH, shownMessage } from './shownMessage';
+import { boundedText, MAX_SHOWN_MESSAGE_LENGTH, shownMessage } from './shownMessage';
 
 describe('shownMessage', () => {
   it('shows a message up to the limit as it stands', () => {
@@ -17,5 +17,16 @@ describe('shownMessage', () => {
   it('does not split a character of two UTF-16 units at the cut', () => {
     const shown = shownMessage(`${'a'.repeat(MAX_SHOWN_MESSAGE_LENGTH - 2)}😀${'b'.repeat(10)}`);
     expect(shown).toBe(`${'a'.repeat(MAX_SHOWN_MESSAGE_LENGTH - 2)}…`);
+  });
+});
+
+describe('boundedText', () => {
+  it.each([
+    ['abc', 3, 'abc'],
+    ['abcd', 3, 'ab…'],
+    ['a😀b', 3, 'a…'],
+    ['', 1, ''],
+  ])('%j at most %i units is %j', (text, limit, shown) => {
+    expect(boundedText(text, limit)).toBe(shown);
   });
 });

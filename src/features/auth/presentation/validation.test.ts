@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import {
   IDENTIFIER_MAX_LENGTH,
+  INVITATION_TOKEN_MAX_LENGTH,
+  PARENT_NAME_MAX_LENGTH,
+  PASSWORD_MAX_LENGTH,
+  tidyCode,
   validateAccountIdentifier,
+  validateCode,
+  validateEnrollmentCode,
+  validateInvitationToken,
   validateLoginIdentifier,
   validatePasswordChange,
   validatePasswordReset,
@@ -113,6 +120,68 @@ describe('validatePasswordReset', () => {
       password: undefined,
       confirmation: undefined,
       ...expected,
+    });
+  });
+});
+
+describe('codes', () => {
+  it.each([
+    [' 944111 ', '944111'],
+    ['\t944111\n', '944111'],
+    ['9441112', '9441112'],
+  ])('%j is kept as %j: white space goes, nothing is cut', (typed, kept) => {
+    expect(tidyCode(typed)).toBe(kept);
+  });
+
+  it.each([
+    ['944111', undefined],
+    [' 944111 ', undefined],
+    ['9441112', 'Enter the six-digit code.'],
+    ['94411', 'Enter the six-digit code.'],
+    ['９４４１１１', 'Enter the six-digit code.'],
+  ])('%j gives %j', (code, error) => {
+    expect(validateCode(code)).toBe(error);
+  });
+});
+
+describe('Parent invitation fields', () => {
+  it.each([
+    ['', 'Enter your invitation token.'],
+    ['   ', 'Enter your invitation token.'],
+    [` ${'t'.repeat(INVITATION_TOKEN_MAX_LENGTH)} `, undefined],
+    ['t'.repeat(INVITATION_TOKEN_MAX_LENGTH + 50), 'Use at most 200 characters.'],
+  ])('the token %j gives %j', (token, error) => {
+    expect(validateInvitationToken(token)).toBe(error);
+  });
+
+  const valid = { code: '944111', name: 'Lorna Torres', password: 'a long new password' };
+  it.each<[string, Partial<typeof valid>, Record<string, string>]>([
+    ['a valid new account', {}, {}],
+    ['a blank name', { name: '   ' }, { name: 'Enter your name.' }],
+    [
+      'a name over the limit',
+      { name: 'n'.repeat(PARENT_NAME_MAX_LENGTH + 1) },
+      { name: 'Use at most 120 characters.' },
+    ],
+    ['12 spaces as the password', { password: ' '.repeat(12) }, {}],
+    ['11 characters', { password: 'short pw 11' }, { password: 'Use at least 12 characters.' }],
+    [
+      'a password over the limit',
+      { password: 'p'.repeat(PASSWORD_MAX_LENGTH + 1) },
+      { password: `Use at most ${PASSWORD_MAX_LENGTH} characters.` },
+    ],
+  ])('%s', (_, change, expected) => {
+    expect(validateEnrollmentCode({ ...valid, ...change }, false)).toEqual({
+      code: undefined,
+      name: undefined,
+      password: undefined,
+      ...expected,
+    });
+  });
+
+  it('asks a signed-in parent for the code only', () => {
+    expect(validateEnrollmentCode({ code: '12345', name: '', password: '' }, true)).toEqual({
+      code: 'Enter the six-digit code.',
     });
   });
 });

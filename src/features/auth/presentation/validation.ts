@@ -59,6 +59,25 @@ export function validateAccountIdentifier(value: string | null | undefined): str
 const SIX_DIGITS = /^\d{6}$/;
 const MIN_PASSWORD_LENGTH = 8;
 
+/**
+ * A code as it is typed or pasted: a code copied from a message often brings white space along,
+ * which is dropped before the six-digit rule applies. Nothing else is cut: a longer code stays
+ * as entered and is refused by `validateCode`.
+ */
+export function tidyCode(value: string): string {
+  return value.trim();
+}
+
+/** A verification or reset code: exactly six ASCII digits, white space around them aside. */
+export function validateCode(code: string): string | undefined {
+  return SIX_DIGITS.test(code.trim()) ? undefined : 'Enter the six-digit code.';
+}
+
+/** The message for a value over its field's limit, which is refused rather than cut. */
+export function tooLongMessage(limit: number): string {
+  return `Use at most ${limit} characters.`;
+}
+
 export interface PasswordResetFields {
   code: string;
   password: string;
@@ -72,7 +91,7 @@ export function validatePasswordReset(
   fields: PasswordResetFields,
 ): FieldErrors<PasswordResetFields> {
   return {
-    code: SIX_DIGITS.test(fields.code.trim()) ? undefined : 'Enter the six-digit code.',
+    code: validateCode(fields.code),
     password:
       fields.password.length >= MIN_PASSWORD_LENGTH ? undefined : 'Use at least 8 characters.',
     confirmation: fields.confirmation === fields.password ? undefined : 'Passwords do not match.',
@@ -97,6 +116,45 @@ export function validatePasswordChange(
     next,
     confirmation: fields.confirmation === fields.next ? undefined : 'Passwords must match.',
   };
+}
+
+/** Limits of the enrollment fields; a longer value is refused with `tooLongMessage`. */
+export const INVITATION_TOKEN_MAX_LENGTH = 200;
+export const PARENT_NAME_MAX_LENGTH = 120;
+
+/** The token step of a Parent invitation; the token counts without the white space around it. */
+export function validateInvitationToken(token: string): string | undefined {
+  const text = token.trim();
+  if (text === '') return 'Enter your invitation token.';
+  if (text.length > INVITATION_TOKEN_MAX_LENGTH) return tooLongMessage(INVITATION_TOKEN_MAX_LENGTH);
+  return undefined;
+}
+
+export interface EnrollmentCodeFields {
+  code: string;
+  name: string;
+  password: string;
+}
+
+/**
+ * The code step of a Parent invitation. A signed-in parent only gives the code; a new one also a
+ * name and a password, which counts every character, white space included.
+ */
+export function validateEnrollmentCode(
+  fields: EnrollmentCodeFields,
+  signedIn: boolean,
+): FieldErrors<EnrollmentCodeFields> {
+  if (signedIn) return { code: validateCode(fields.code) };
+  const name = fields.name.trim();
+  let nameError: string | undefined;
+  if (name === '') nameError = 'Enter your name.';
+  else if (name.length > PARENT_NAME_MAX_LENGTH) nameError = tooLongMessage(PARENT_NAME_MAX_LENGTH);
+  let passwordError: string | undefined;
+  if (fields.password.length < 12) passwordError = 'Use at least 12 characters.';
+  else if (fields.password.length > PASSWORD_MAX_LENGTH) {
+    passwordError = tooLongMessage(PASSWORD_MAX_LENGTH);
+  }
+  return { code: validateCode(fields.code), name: nameError, password: passwordError };
 }
 
 export function hasFieldErrors(errors: object): boolean {

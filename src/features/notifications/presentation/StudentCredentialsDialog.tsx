@@ -4,9 +4,8 @@ import { useScreen } from '../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../core/state/useMountedRef';
 import { LinearProgress } from '../../../shared/presentation/LinearProgress';
 import type { LifecycleSource } from '../../../platform/lifecycle/LifecycleSource';
-import type { AppNotification } from '../domain/AppNotification';
 import type { NotificationRepository } from '../domain/NotificationRepository';
-import { findStudentCredentials } from './findStudentCredentials';
+import { findStudentCredentials, type CredentialsLookup } from './findStudentCredentials';
 import { InboxDialog } from './InboxDialog';
 
 export const STUDENT_CREDENTIALS_TITLE = 'Student login details';
@@ -20,9 +19,18 @@ export interface StudentCredentialsDialogProps {
 }
 
 type Details =
-  | { state: 'running' }
-  | { state: 'failed' }
-  | { state: 'done'; found: AppNotification | undefined };
+  { state: 'running' } | { state: 'failed' } | { state: 'done'; lookup: CredentialsLookup };
+
+function lookupText(lookup: CredentialsLookup): string {
+  switch (lookup.kind) {
+    case 'found':
+      return lookup.notification.message;
+    case 'gone':
+      return 'These login details are no longer available.';
+    case 'notFound':
+      return 'These login details could not be found.';
+  }
+}
 
 /**
  * Shows a student account's login details, always as the server holds them now, and closes as
@@ -48,8 +56,8 @@ export function StudentCredentialsDialog({
       notificationId,
       stillWanted: () => mounted.current,
     }).then(
-      (found) => {
-        if (mounted.current) setDetails({ state: 'done', found });
+      (lookup) => {
+        if (mounted.current) setDetails({ state: 'done', lookup });
       },
       () => {
         if (mounted.current) setDetails({ state: 'failed' });
@@ -87,9 +95,7 @@ export function StudentCredentialsDialog({
           </IonButton>
         </>
       )}
-      {details.state === 'done' && (
-        <p>{details.found?.message ?? 'These login details are no longer available.'}</p>
-      )}
+      {details.state === 'done' && <p>{lookupText(details.lookup)}</p>}
     </InboxDialog>
   );
 }

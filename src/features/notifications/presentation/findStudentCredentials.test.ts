@@ -40,7 +40,7 @@ describe('findStudentCredentials', () => {
     repository.answerFetch(makePage([credentials(7)], { currentPage: 2, lastPage: 9 }));
     await flushPromises();
     repository.answerFetch(makePage([credentials(8, 'New password')], { currentPage: 3 }));
-    expect((await found)?.message).toBe('New password');
+    expect(await found).toEqual({ kind: 'found', notification: credentials(8, 'New password') });
     expect(repository.fetches.map((f) => [f.page, f.perPage, f.studentId, f.unreadOnly])).toEqual([
       [1, 100, 3, false],
       [2, 100, 3, false],
@@ -51,13 +51,29 @@ describe('findStudentCredentials', () => {
   it('gives nothing when no page holds it, and stops once the dialog is gone', async () => {
     const missing = find();
     repository.answerFetch(makePage([], { lastPage: 1 }));
-    expect(await missing).toBeUndefined();
+    expect(await missing).toEqual({ kind: 'gone' });
 
     const abandoned = find();
     repository.answerFetch(makePage([], { lastPage: 5 }));
     wanted = false;
-    expect(await abandoned).toBeUndefined();
+    expect(await abandoned).toEqual({ kind: 'gone' });
     expect(repository.fetches).toHaveLength(2);
+  });
+
+  it.each([
+    [10, 10, { kind: 'gone' }],
+    [11, 10, { kind: 'notFound' }],
+    [1_000_000, 10, { kind: 'notFound' }],
+  ])('reads at most ten pages of an inbox of %i pages', async (lastPage, requests, answer) => {
+    const search = find();
+    for (let page = 1; page <= requests; page += 1) {
+      await flushPromises();
+      repository.answerFetch(makePage([credentials(1)], { currentPage: page, lastPage }));
+    }
+    expect(await search).toEqual(answer);
+    expect(repository.fetches.map((fetch) => fetch.page)).toEqual(
+      Array.from({ length: requests }, (_, index) => index + 1),
+    );
   });
 
   it('refuses an answer for another page than the one asked for', async () => {

@@ -3,11 +3,22 @@ import type { AppNotification } from '../domain/AppNotification';
 import type { NotificationRepository } from '../domain/NotificationRepository';
 
 const PAGE_SIZE = 100;
+/** However many pages the server reports, no more are read: one request each. */
+export const CREDENTIALS_PAGE_LIMIT = 10;
+
+/**
+ * The fresh copy; or none on any page of the inbox (`gone`); or none on the first
+ * `CREDENTIALS_PAGE_LIMIT` pages of a longer inbox (`notFound`), where it may still be.
+ */
+export type CredentialsLookup =
+  | { readonly kind: 'found'; readonly notification: AppNotification }
+  | { readonly kind: 'gone' }
+  | { readonly kind: 'notFound' };
 
 /**
  * Looks a login-details notification up on the server, page by page, rather than trusting the
- * copy in the list: the school may have changed or withdrawn the details since. Undefined when no
- * page holds it; stops early once `stillWanted` says the dialog is gone.
+ * copy in the list: the school may have changed or withdrawn the details since. Stops early once
+ * `stillWanted` says the dialog is gone (the answer is then `gone`, which nobody reads).
  */
 export async function findStudentCredentials(options: {
   repository: NotificationRepository;
@@ -15,11 +26,12 @@ export async function findStudentCredentials(options: {
   studentId: number | undefined;
   notificationId: string;
   stillWanted: () => boolean;
-}): Promise<AppNotification | undefined> {
+}): Promise<CredentialsLookup> {
   const { repository, accessToken, studentId, notificationId, stillWanted } = options;
   let lastPage = 1;
   for (let page = 1; page <= lastPage; page += 1) {
-    if (!stillWanted()) return undefined;
+    if (page > CREDENTIALS_PAGE_LIMIT) return { kind: 'notFound' };
+    if (!stillWanted()) return { kind: 'gone' };
     const result = await repository.fetchNotifications(accessToken, studentId, {
       page,
       perPage: PAGE_SIZE,
@@ -29,7 +41,7 @@ export async function findStudentCredentials(options: {
     const found = result.notifications.find(
       (entry) => entry.id === notificationId && entry.isStudentCredentials,
     );
-    if (found !== undefined) return found;
+    if (found !== undefined) return { kind: 'found', notification: found };
   }
-  return undefined;
+  return { kind: 'gone' };
 }

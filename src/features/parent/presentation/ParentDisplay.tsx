@@ -4,9 +4,17 @@ import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
+import { BackArrowButton } from '../../../shared/presentation/BackArrowButton';
+import { focusWhenDrawn } from '../../../shared/presentation/focusWhenDrawn';
+import { shownMessage } from '../../../shared/presentation/shownMessage';
 import type { ParentChild } from '../domain/ParentChild';
 import { initials, parentDisplayName, parentSentenceCase } from './parentText';
 import './ParentDisplay.css';
+
+/** A child's name as every parent screen shows it. */
+export function shownChildName(child: { readonly name: string }): string {
+  return shownMessage(parentDisplayName(child.name));
+}
 
 /** A small upper-case caption over a section. */
 export function ParentSectionLabel({ text }: { text: string }) {
@@ -35,7 +43,7 @@ export function ParentEmptyState({ icon, title, message, action }: ParentEmptySt
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       <h2 className="vx-parent-empty__title">{title}</h2>
-      <p className="vx-parent-empty__message">{message}</p>
+      <p className="vx-parent-empty__message">{shownMessage(message)}</p>
       {action !== undefined && <div className="vx-parent-empty__action">{action}</div>}
     </div>
   );
@@ -44,7 +52,7 @@ export function ParentEmptyState({ icon, title, message, action }: ParentEmptySt
 function _InitialsAvatar({ name }: { name: string }) {
   return (
     <span className="vx-parent-initials" aria-hidden="true">
-      {initials(name)}
+      {initials(shownMessage(name))}
     </span>
   );
 }
@@ -65,11 +73,13 @@ export function ParentChildIdentity({ child, selected, onTap, asCard }: ParentCh
     <>
       <_InitialsAvatar name={child.name} />
       <span className="vx-parent-identity__text">
-        <span className="vx-parent-identity__name">{parentDisplayName(child.name)}</span>
+        <span className="vx-parent-identity__name">{shownChildName(child)}</span>
         {child.classLabel !== '' && (
-          <span className="vx-parent-identity__line">{child.classLabel}</span>
+          <span className="vx-parent-identity__line">{shownMessage(child.classLabel)}</span>
         )}
-        <span className="vx-parent-identity__line">{parentSentenceCase(child.relationship)}</span>
+        <span className="vx-parent-identity__line">
+          {shownMessage(parentSentenceCase(child.relationship))}
+        </span>
       </span>
       {onTap !== undefined && (
         <IonIcon
@@ -105,6 +115,8 @@ export interface ParentPageHeaderProps {
   actions?: ReactNode;
   child?: ParentChild | undefined;
   onChangeChild?: (() => void) | undefined;
+  /** Shows the back arrow of a pushed page, which runs this. */
+  onBack?: (() => void) | undefined;
   /** Moves the focus to the title when the screen first shows. */
   focusTitle?: boolean;
 }
@@ -115,23 +127,36 @@ export function ParentPageHeader({
   actions,
   child,
   onChangeChild,
+  onBack,
   focusTitle = false,
 }: ParentPageHeaderProps) {
   const heading = useRef<HTMLHeadingElement>(null);
   const focusOnShow = useRef(focusTitle);
+  // Ionic hides its title bar until it has drawn it, and a hidden heading takes no focus.
   useEffect(() => {
-    if (focusOnShow.current) heading.current?.focus();
+    if (!focusOnShow.current) return undefined;
+    return focusWhenDrawn(() => {
+      const target = heading.current;
+      return target?.checkVisibility({ visibilityProperty: true }) === true ? target : undefined;
+    });
   }, []);
   return (
     <IonHeader className="vx-parent-header">
       <IonToolbar>
-        <div className="vx-parent-header__bar">
+        <div
+          className={
+            onBack === undefined
+              ? 'vx-parent-header__bar'
+              : 'vx-parent-header__bar vx-parent-header__bar--back'
+          }
+        >
+          {onBack !== undefined && <BackArrowButton onBack={onBack} />}
           <div className="vx-parent-header__titles">
             <h1 ref={heading} className="vx-parent-header__title" tabIndex={-1}>
               {title}
             </h1>
             {child !== undefined && (
-              <span className="vx-parent-header__child">{parentDisplayName(child.name)}</span>
+              <span className="vx-parent-header__child">{shownChildName(child)}</span>
             )}
           </div>
           {actions}
@@ -148,7 +173,7 @@ export function ParentPageHeader({
 }
 
 /** The pull-down of a parent list; it lets go once `onRefresh` has finished. */
-export function ParentPullToRefresh({ onRefresh }: { onRefresh: () => Promise<void> }) {
+export function ParentPullToRefresh({ onRefresh }: { onRefresh: () => Promise<unknown> }) {
   return (
     <IonRefresher
       slot="fixed"

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { StudentSchedule, StudentScheduleDraft } from './StudentSchedule';
 
 describe('StudentSchedule.fromJson', () => {
-  it('reads a stored entry and leaves the end time out', () => {
+  it('reads a stored entry with its end time', () => {
     const schedule = StudentSchedule.fromJson({
       id: 7.9,
       title: 'Math quiz review',
@@ -19,18 +19,20 @@ describe('StudentSchedule.fromJson', () => {
       description: 'Chapter 4',
       date: '2025-03-04',
       startTime: '07:00',
+      endTime: '08:00',
       isAlarm: true,
     });
   });
 
   it('gives empty texts and no description for missing values', () => {
     const schedule = StudentSchedule.fromJson({ id: 1, description: '  ' });
-    expect([schedule.title, schedule.description, schedule.date, schedule.startTime]).toEqual([
-      '',
-      undefined,
-      '',
-      '',
-    ]);
+    expect([
+      schedule.title,
+      schedule.description,
+      schedule.date,
+      schedule.startTime,
+      schedule.endTime,
+    ]).toEqual(['', undefined, '', '', undefined]);
   });
 
   it.each([

@@ -15,6 +15,11 @@ export class StudentSchedule {
   readonly date: string;
   /** HH:MM as stored, though older entries may read 7:5. */
   readonly startTime: string;
+  /**
+   * As stored. The editor does not show it, but an edit sends it back unchanged: a null would
+   * erase what the student set elsewhere.
+   */
+  readonly endTime: string | undefined;
   readonly isAlarm: boolean;
 
   constructor(fields: {
@@ -23,6 +28,7 @@ export class StudentSchedule {
     description?: string | undefined;
     date: string;
     startTime: string;
+    endTime?: string | undefined;
     isAlarm: boolean;
   }) {
     this.id = fields.id;
@@ -30,10 +36,11 @@ export class StudentSchedule {
     this.description = fields.description;
     this.date = fields.date;
     this.startTime = fields.startTime;
+    this.endTime = fields.endTime;
     this.isAlarm = fields.isAlarm;
   }
 
-  /** An "id" that is not a number is a TypeError. "end_time" is not kept. */
+  /** An "id" that is not a number is a TypeError. */
   static fromJson(json: JsonObject): StudentSchedule {
     return new StudentSchedule({
       id: requireInteger(json, 'id'),
@@ -41,9 +48,16 @@ export class StudentSchedule {
       description: trimmedTextOrNone(json, 'description'),
       date: datePart(textOr(json, 'date', '')),
       startTime: textOr(json, 'start_time', ''),
+      endTime: readEndTime(json),
       isAlarm: json.is_alarm === true || json.is_alarm === 1,
     });
   }
+}
+
+/** "end_time" written as text; none when missing, null or empty. */
+function readEndTime(json: JsonObject): string | undefined {
+  const text = textOr(json, 'end_time', '');
+  return text === '' ? undefined : text;
 }
 
 /** What the editor asks the server to store. */

@@ -32,6 +32,8 @@ export interface FormFieldProps {
   /** Hides the text without an eye button of its own. */
   obscured?: boolean;
   autocomplete?: InputProps['autocomplete'];
+  /** How the phone's keyboard capitalises: off unless given ("words" for a person's name). */
+  autocapitalize?: InputProps['autocapitalize'];
   inputmode?: InputProps['inputmode'];
   enterkeyhint?: InputProps['enterkeyhint'];
   maxlength?: number;
@@ -62,6 +64,7 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
     secret,
     obscured = false,
     autocomplete = 'off',
+    autocapitalize = 'off',
     inputmode,
     enterkeyhint,
     maxlength,
@@ -108,7 +111,7 @@ export const FormField = forwardRef<FormFieldHandle, FormFieldProps>(function Fo
         value={value}
         type={hidden ? 'password' : 'text'}
         autocomplete={autocomplete}
-        autocapitalize="off"
+        autocapitalize={autocapitalize}
         spellcheck={false}
         inputmode={inputmode}
         enterkeyhint={enterkeyhint}

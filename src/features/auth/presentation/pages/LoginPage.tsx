@@ -15,7 +15,7 @@ import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
 import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
-import { focusIonButton } from './focusIonButton';
+import { focusIonButton } from '../../../../core/state/focusIonButton';
 import { useCompactLayout } from './useCompactLayout';
 import { usePendingFocus } from './usePendingFocus';
 import './authForms.css';

@@ -1,17 +1,15 @@
-import { IonButton } from '@ionic/react';
 import {
   IonButtons,
   IonHeader,
   IonTitle,
   IonToolbar,
 } from '../../../../shared/presentation/ionicBars';
-import { IonIcon } from '../../../../shared/presentation/IonIcon';
-import { arrowBack } from 'ionicons/icons';
+import { BackArrowButton } from '../../../../shared/presentation/BackArrowButton';
 
 interface PageTopBarProps {
   title: string;
   /** Shows the back button, which runs this. */
-  onBack?: () => void;
+  onBack?: (() => void) | undefined;
 }
 
 export function PageTopBar({ title, onBack }: PageTopBarProps) {
@@ -20,9 +18,7 @@ export function PageTopBar({ title, onBack }: PageTopBarProps) {
       <IonToolbar>
         {onBack !== undefined && (
           <IonButtons slot="start">
-            <IonButton aria-label="Back" title="Back" onClick={onBack}>
-              <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
-            </IonButton>
+            <BackArrowButton onBack={onBack} />
           </IonButtons>
         )}
         <IonTitle>

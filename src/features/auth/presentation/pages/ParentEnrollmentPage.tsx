@@ -9,18 +9,23 @@ import { ParentEnrollmentStep, ParentInvitationChannel } from '../../domain/Pare
 import type { ParentEnrollmentRepository } from '../../domain/ParentEnrollmentRepository';
 import { AuthStatus, type AuthController } from '../controllers/AuthController';
 import { ParentEnrollmentController } from '../controllers/ParentEnrollmentController';
+import { validateEnrollmentCode, validateInvitationToken } from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
 import { ErrorBanner } from './ErrorBanner';
+import {
+  InvitationForm,
+  VerificationForm,
+  type EnrollmentErrors,
+  type EnrollmentFieldHandles,
+  type EnrollmentFields,
+} from './ParentEnrollmentForms';
 import {
   CODE_SENT_TITLE,
   CodeSentDialog,
   _CompleteView,
   _ExistingParentView,
-  _InvitationForm,
-  _VerificationForm,
-  type EnrollmentErrors,
-  type EnrollmentFields,
-} from './ParentEnrollmentForms';
+} from './ParentEnrollmentViews';
+import { usePendingFocus } from './usePendingFocus';
 import { PageTopBar } from './PageTopBar';
 import './authForms.css';
 import './ParentEnrollmentPage.css';
@@ -97,35 +102,53 @@ function EnrollmentView(props: {
   const [signingIn, setSigningIn] = useState(false);
   const [completionMessage, setCompletionMessage] = useState<string>();
   const signingInNow = useRef(false);
+  const fieldHandles = useRef<EnrollmentFieldHandles>(null);
+  const focusWhenEnabled = usePendingFocus(!controller.isSubmitting);
+  const _focusField = (field: keyof EnrollmentFields) =>
+    focusWhenEnabled({ focus: () => fieldHandles.current?.[field]?.focus() });
 
   useBackHandler(BackPriority.refusing, () => true, signingIn);
 
   const _requestCode = async () => {
     blurFocusedElement();
-    const tokenError = fields.token.trim() === '' ? 'Enter your invitation token.' : undefined;
+    const tokenError = validateInvitationToken(fields.token);
     setErrors({ token: tokenError });
-    if (tokenError !== undefined) return;
+    if (tokenError !== undefined) {
+      _focusField('token');
+      return;
+    }
     const sent = await controller.requestCode(fields.token);
-    if (!sent || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!sent) {
+      _focusField('token');
+      return;
+    }
     setFields((old) => ({ ...old, token: '' }));
     const channel = controller.channel;
-    void dialogs.show(() => <CodeSentDialog channel={channel} />, { label: CODE_SENT_TITLE });
+    await dialogs.show(() => <CodeSentDialog channel={channel} />, { label: CODE_SENT_TITLE });
+    // The person goes on with the code the message brought.
+    if (mounted.current) _focusField('code');
   };
 
   const _accept = async () => {
     if (controller.isSubmitting || signingInNow.current) return;
     blurFocusedElement();
-    const found: EnrollmentErrors = {};
-    if (!/^\d{6}$/.test(fields.code.trim())) found.code = 'Enter the six-digit code.';
-    if (!signedIn) {
-      if (fields.name.trim() === '') found.name = 'Enter your name.';
-      if (fields.password.length < 12) found.password = 'Use at least 12 characters.';
-    }
+    const found = validateEnrollmentCode(fields, signedIn);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const firstWrong = (['code', 'name', 'password'] as const).find(
+      (field) => found[field] !== undefined,
+    );
+    if (firstWrong !== undefined) {
+      _focusField(firstWrong);
+      return;
+    }
     const password = fields.password;
     const accepted = await controller.accept(fields.code, fields.name, password);
-    if (!accepted || !mounted.current) return;
+    if (!mounted.current) return;
+    if (!accepted) {
+      if (!controller.signInRequired) _focusField('code');
+      return;
+    }
     setFields((old) => ({ ...old, code: '', password: '' }));
     const identifier = controller.result?.loginIdentifier;
     if (signedIn || authController === undefined || identifier === undefined) return;
@@ -142,6 +165,7 @@ function EnrollmentView(props: {
     setFields(EMPTY);
     setErrors({});
     controller.startOver();
+    _focusField('token');
   };
 
   const { step, channel } = controller;
@@ -171,7 +195,8 @@ function EnrollmentView(props: {
           onSubmit={(event) => event.preventDefault()}
         >
           {step === ParentEnrollmentStep.invitation ? (
-            <_InvitationForm
+            <InvitationForm
+              ref={fieldHandles}
               channel={channel}
               token={fields.token}
               error={errors.token}
@@ -181,7 +206,8 @@ function EnrollmentView(props: {
               onRequestCode={() => void _requestCode()}
             />
           ) : (
-            <_VerificationForm
+            <VerificationForm
+              ref={fieldHandles}
               channel={channel}
               signedIn={signedIn}
               fields={fields}

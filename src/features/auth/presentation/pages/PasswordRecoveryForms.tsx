@@ -5,17 +5,11 @@ import { useImperativeHandle, useRef, type Ref } from 'react';
 import {
   IDENTIFIER_MAX_LENGTH,
   PASSWORD_MAX_LENGTH,
+  tidyCode,
   type FieldErrors,
   type PasswordResetFields,
 } from '../validation';
 import { FormField, type FormFieldHandle } from './FormField';
-
-const RESET_CODE_LENGTH = 6;
-
-/** A code pasted from a message often brings white space along; the limit counts digits only. */
-function trimCode(value: string): string {
-  return value.trim().slice(0, RESET_CODE_LENGTH);
-}
 
 /** The given icon, or a small white spinner while a request runs. */
 function WorkingIcon({ icon, working }: { icon: string; working: boolean }) {
@@ -121,7 +115,7 @@ export function CodeForm(props: CodeFormProps) {
         autocomplete="one-time-code"
         inputmode="numeric"
         enterkeyhint="next"
-        normalize={trimCode}
+        normalize={tidyCode}
         onEnter={() => passwordField.current?.focus()}
       />
       <FormField

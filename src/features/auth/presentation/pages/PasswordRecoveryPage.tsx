@@ -16,7 +16,7 @@ import {
   type PasswordResetFields,
 } from '../validation';
 import { blurFocusedElement } from './blurFocusedElement';
-import { focusIonButton } from './focusIonButton';
+import { focusIonButton } from '../../../../core/state/focusIonButton';
 import { ErrorBanner } from './ErrorBanner';
 import type { FormFieldHandle } from './FormField';
 import { PageTopBar } from './PageTopBar';

@@ -8,7 +8,8 @@ import {
 } from '../../../../test-support/FakeNotificationRepository';
 import { flushPromises } from '../../../../test-support/timers';
 import { NotificationSignals } from '../../domain/NotificationSignals';
-import { NotificationController } from './NotificationController';
+import type { AppNotification } from '../../domain/AppNotification';
+import { mergeById, mergeFirstPage, NotificationController } from './NotificationController';
 
 let repository: FakeNotificationRepository;
 let controller: NotificationController;
@@ -232,5 +233,94 @@ describe('changes', () => {
     await run(controller.delete(controller.notifications[0]!), () => repository.answerChange());
     reloadOnSignal();
     expect(repository.fetches).toHaveLength(1);
+  });
+});
+
+describe('a refresh over pages that "Load more" brought', () => {
+  const ids = (entries: readonly { id: string }[]) => entries.map((entry) => Number(entry.id));
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, index) => from + index);
+
+  // Loaded: 1–6 (the first page held 1–3). Each row: the fresh first page, then the list.
+  it.each([
+    ['nothing changed', [1, 2, 3], [1, 2, 3, 4, 5, 6]],
+    ['new entries come on top; those pushed down stay', [8, 7, 1], [8, 7, 1, 2, 3, 4, 5, 6]],
+    ['an entry deleted within the page is dropped', [1, 3, 4], [1, 3, 4, 5, 6]],
+    ['a new entry and a deletion', [9, 1, 3], [9, 1, 3, 4, 5, 6]],
+    ['an entry moved up takes its new place', [5, 1, 2], [5, 1, 2, 3, 4, 6]],
+    ['a page sharing nothing with the list replaces it', [11, 12, 13], [11, 12, 13]],
+    ['an empty page replaces the list', [], []],
+    ['a page repeating an id lists it once', [7, 7, 1], [7, 1, 2, 3, 4, 5, 6]],
+  ])('%s', (_case, page, expected) => {
+    const loaded = range(1, 6).map((id) => unread(id));
+    const fresh = page.map((id) => unread(id));
+    const merged = mergeFirstPage(loaded, fresh) ?? fresh;
+    expect(ids(mergeById(merged, []))).toEqual(expected);
+  });
+
+  it('takes the read marks and the counts from the fresh page', () => {
+    const merged = mergeFirstPage([unread(1), unread(2), unread(3)], [read(1), unread(2)]);
+    expect(merged?.map((entry) => entry.readAt !== undefined)).toEqual([true, false, false]);
+  });
+
+  it('keeps the 34 entries of two pages, the page count and the filter through a poll', async () => {
+    await loaded(
+      range(1, 20).map((id) => unread(id)),
+      { lastPage: 2, total: 34 },
+    );
+    await run(controller.loadMore(), () =>
+      repository.answerFetch(
+        makePage(
+          range(21, 34).map((id) => unread(id)),
+          { currentPage: 2, lastPage: 2, total: 34 },
+        ),
+      ),
+    );
+    await run(controller.load(true), () =>
+      repository.answerFetch(
+        makePage([unread(35), ...range(1, 19).map((id) => unread(id))], {
+          lastPage: 2,
+          total: 35,
+          unreadCount: 35,
+        }),
+      ),
+    );
+    expect(ids(controller.notifications)).toEqual([35, ...range(1, 34)]);
+    expect([controller.currentPage, controller.totalCount, controller.unreadCount]).toEqual([
+      2, 35, 35,
+    ]);
+
+    // A change of filter starts again from the first page.
+    await run(controller.setUnreadOnly(true), () =>
+      repository.answerFetch(makePage([unread(35)], { lastPage: 1 })),
+    );
+    expect(ids(controller.notifications)).toEqual([35]);
+    expect(controller.currentPage).toBe(1);
+  });
+});
+
+describe('actOn', () => {
+  it('ignores a second tap on an entry while the first one runs, not taps on others', async () => {
+    await loaded([unread(1), unread(2)]);
+    const [first, second] = controller.notifications as [AppNotification, AppNotification];
+    const opened: string[] = [];
+    const dialog = Promise.withResolvers<undefined>();
+    const open = (entry: AppNotification) =>
+      controller.actOn(entry, async () => {
+        opened.push(entry.id);
+        await dialog.promise;
+        return 'closed';
+      });
+
+    const tap = open(first);
+    expect(await open(first)).toBeUndefined();
+    const other = open(second);
+    dialog.resolve(undefined);
+    expect([await tap, await other]).toEqual(['closed', 'closed']);
+    expect(opened).toEqual(['1', '2']);
+
+    // Once the first action is over, the entry takes taps again, also after a failure.
+    await expect(controller.actOn(first, () => Promise.reject(new Error('x')))).rejects.toThrow();
+    expect(await controller.actOn(first, async () => 'again')).toBe('again');
   });
 });

@@ -35,6 +35,10 @@ export class NotificationController extends SafeChangeNotifier {
   errorMessage: string | undefined;
   currentPage = 0;
   lastPage = 1;
+  /** The filter that the loaded list was fetched with; none before the first load. */
+  private _listedUnreadOnly: boolean | undefined;
+  /** Entries whose open or delete is running; another tap on them is ignored. */
+  private readonly _acting = new Set<string>();
 
   constructor(repository: NotificationRepository, accessToken: string, studentId?: number) {
     super();
@@ -69,11 +73,17 @@ export class NotificationController extends SafeChangeNotifier {
         unreadOnly: this.unreadOnly,
       });
       if (generation === this.generation) {
-        this.notifications = page.notifications;
+        // Later pages that "Load more" brought stay, unless the filter has changed under them.
+        const merged =
+          this.currentPage > 1 && this._listedUnreadOnly === this.unreadOnly
+            ? mergeFirstPage(this.notifications, page.notifications)
+            : undefined;
+        this.notifications = merged ?? page.notifications;
         this._unreadCount = page.unreadCount;
         this._totalCount = page.total;
-        this.currentPage = page.currentPage;
+        if (merged === undefined) this.currentPage = page.currentPage;
         this.lastPage = page.lastPage;
+        this._listedUnreadOnly = this.unreadOnly;
       }
     } catch (error) {
       if (generation === this.generation) {
@@ -121,6 +131,22 @@ export class NotificationController extends SafeChangeNotifier {
     if (this.isLoading || this.isBusy || value === this.unreadOnly) return;
     this.unreadOnly = value;
     await this.load(true);
+  }
+
+  /**
+   * Runs a tap's action on one entry (opening it, deleting it) unless an action on that entry is
+   * still running: a second tap is ignored and gives undefined, so that one tap makes one dialog
+   * and no false failure.
+   */
+  async actOn<T>(notification: AppNotification, action: () => Promise<T>): Promise<T | undefined> {
+    const id = notification.id;
+    if (this._acting.has(id)) return undefined;
+    this._acting.add(id);
+    try {
+      return await action();
+    } finally {
+      this._acting.delete(id);
+    }
   }
 
   /** True when the notification is read now (also when it already was). */
@@ -196,6 +222,30 @@ export class NotificationController extends SafeChangeNotifier {
     this.notifyListeners();
     return true;
   }
+}
+
+/**
+ * A fresh first page over a longer loaded list: the page's entries in the server's order (new
+ * ones on top, read marks as the server has them now), then the loaded entries that lie beyond
+ * the page's last entry. Loaded entries within the page's range that the page no longer holds
+ * were deleted or read away and are dropped. Undefined when the page shares no entry with the
+ * list: then nothing tells where the page ends, and the page replaces the list.
+ */
+export function mergeFirstPage(
+  loaded: readonly AppNotification[],
+  firstPage: readonly AppNotification[],
+): AppNotification[] | undefined {
+  const onPage = new Set(firstPage.map((entry) => entry.id));
+  const position = new Map<string, number>();
+  loaded.forEach((entry, index) => {
+    if (!position.has(entry.id)) position.set(entry.id, index);
+  });
+  // The page ends where its last entry that the list also holds stands in the list.
+  const lastShared = firstPage.findLast((entry) => position.has(entry.id));
+  if (lastShared === undefined) return undefined;
+  const end = position.get(lastShared.id) ?? -1;
+  const beyond = loaded.slice(end + 1).filter((entry) => !onPage.has(entry.id));
+  return mergeById(firstPage, beyond);
 }
 
 /** Old entries, then new ones; a repeated id keeps its first place and takes the later value. */

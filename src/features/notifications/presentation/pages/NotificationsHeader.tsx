@@ -7,6 +7,7 @@ import {
 } from '../../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { swapHorizontalOutline } from '../../../../shared/presentation/homeIcons';
+import { BackArrowButton } from '../../../../shared/presentation/BackArrowButton';
 import type { ReactNode } from 'react';
 
 /** The child a parent's inbox is narrowed to. */
@@ -19,6 +20,8 @@ interface NotificationsHeaderProps {
   parentStyle: boolean;
   child: NotificationsChild | undefined;
   onBack: (() => void) | undefined;
+  /** Shows the back arrow of a pushed page, which runs this. */
+  onClose: (() => void) | undefined;
   readAll: ReactNode;
 }
 
@@ -30,11 +33,17 @@ export function _NotificationsHeader({
   parentStyle,
   child,
   onBack,
+  onClose,
   readAll,
 }: NotificationsHeaderProps) {
   return (
     <IonHeader>
       <IonToolbar>
+        {onClose !== undefined && (
+          <IonButtons slot="start">
+            <BackArrowButton onBack={onClose} />
+          </IonButtons>
+        )}
         {parentStyle ? (
           <div className="vx-inbox__parent-title">
             <IonTitle>

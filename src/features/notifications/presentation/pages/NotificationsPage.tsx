@@ -33,6 +33,8 @@ export interface NotificationsPageProps {
   child?: NotificationsChild | undefined;
   /** The parent header's "Change" action. */
   onBack?: (() => void) | undefined;
+  /** The back arrow of the page pushed from the bell. */
+  onClose?: (() => void) | undefined;
   lifecycle: LifecycleSource;
 }
 
@@ -93,7 +95,11 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     (target ?? filterAll.current)?.focus();
   };
 
-  const _openNotification = async (notification: AppNotification) => {
+  // A tap on an entry whose open or delete still runs is ignored: one tap, one dialog.
+  const _openNotification = (notification: AppNotification) =>
+    controller.actOn(notification, () => _open(notification));
+
+  const _open = async (notification: AppNotification) => {
     const marked = await controller.markRead(notification);
     if (!mounted.current) return;
     if (notification.isStudentCredentials) {
@@ -126,7 +132,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     if (mounted.current) _focusCard(notification.id);
   };
 
-  const _deleteNotification = async (notification: AppNotification) => {
+  const _deleteNotification = (notification: AppNotification) =>
+    controller.actOn(notification, () => _delete(notification));
+
+  const _delete = async (notification: AppNotification) => {
     const index = controller.notifications.indexOf(notification);
     const deleted = await controller.delete(notification);
     if (!mounted.current) return;
@@ -263,6 +272,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         parentStyle={parentStyle}
         child={child}
         onBack={onBack}
+        onClose={props.onClose}
         readAll={readAll}
       />
       <IonContent className="vx-inbox__content">

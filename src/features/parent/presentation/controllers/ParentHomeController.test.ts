@@ -136,15 +136,86 @@ describe('ParentHomeController', () => {
     ]);
   });
 
-  it("a dashboard answer for a child chosen earlier never shows as the later child's", async () => {
+  describe('two quick choices: the latest owns the loading state, the answer and the error', () => {
+    type Outcome = 'answer' | 'failure';
+    const settle = (call: typeof repository.last, outcome: Outcome, present: number) =>
+      outcome === 'answer'
+        ? call.resolve(dashboard(present))
+        : call.reject(new ApiException(`Dashboard ${present} unavailable.`));
+
+    it.each<[Outcome, Outcome, 'first' | 'second']>([
+      ['answer', 'answer', 'first'],
+      ['answer', 'answer', 'second'],
+      ['failure', 'answer', 'first'],
+      ['failure', 'answer', 'second'],
+      ['answer', 'failure', 'first'],
+      ['answer', 'failure', 'second'],
+      ['failure', 'failure', 'first'],
+      ['failure', 'failure', 'second'],
+    ])('first child %s, second child %s, %s settled first', async (first, second, order) => {
+      await loadWith();
+      const choosingJuan = controller.selectChild(juan);
+      const juanCall = repository.last;
+      const choosingSofia = controller.selectChild(sofia);
+      const sofiaCall = repository.last;
+      const states: [boolean, number | undefined, string | undefined][] = [];
+      controller.addListener(() =>
+        states.push([controller.isLoading, controller.dashboard?.present, controller.errorMessage]),
+      );
+      if (order === 'first') {
+        settle(juanCall, first, 9);
+        await choosingJuan;
+        // Sofia's request still runs: nothing of Juan's answer shows meanwhile.
+        expect([controller.isLoading, controller.dashboard, controller.errorMessage]).toEqual([
+          true,
+          undefined,
+          undefined,
+        ]);
+        settle(sofiaCall, second, 3);
+        await choosingSofia;
+      } else {
+        settle(sofiaCall, second, 3);
+        await choosingSofia;
+        settle(juanCall, first, 9);
+        await choosingJuan;
+      }
+      expect(controller.selectedChild).toBe(sofia);
+      expect(controller.isLoading).toBe(false);
+      expect(controller.dashboard?.present).toBe(second === 'answer' ? 3 : undefined);
+      expect(controller.errorMessage).toBe(
+        second === 'answer' ? undefined : 'Dashboard 3 unavailable.',
+      );
+      // Only Sofia's outcome was ever announced.
+      expect(states).toEqual([
+        [false, second === 'answer' ? 3 : undefined, controller.errorMessage],
+      ]);
+    });
+
+    it('a choice during a refresh drops the refresh whole', async () => {
+      await loadWith();
+      const refreshing = controller.load({ refresh: true });
+      const childrenCall = repository.last;
+      const choosing = controller.selectChild(sofia);
+      repository.last.resolve(dashboard(3));
+      await choosing;
+      childrenCall.reject(new ApiException('Children unavailable.'));
+      expect(await refreshing).toBeUndefined();
+      expect([
+        controller.isLoading,
+        controller.errorMessage,
+        controller.dashboard?.present,
+      ]).toEqual([false, undefined, 3]);
+    });
+  });
+
+  it('a refresh completes with the message of its failure, and with none on success', async () => {
     await loadWith();
-    const first = controller.selectChild(juan);
-    const juanCall = repository.last;
-    const second = controller.selectChild(sofia);
-    repository.last.resolve(dashboard(3));
-    juanCall.resolve(dashboard(9));
-    await Promise.all([first, second]);
-    expect([controller.selectedChild?.id, controller.dashboard?.present]).toEqual([3, 3]);
+    const failing = controller.load({ refresh: true });
+    repository.last.reject(new ApiException('The school server is resting.'));
+    expect(await failing).toBe('The school server is resting.');
+    const succeeding = controller.load({ refresh: true });
+    repository.last.resolve([juan]);
+    expect(await succeeding).toBeUndefined();
   });
 });
 

@@ -10,7 +10,13 @@ const FAILURE_TEXTS = {
   otherwise: 'Unable to load linked children. Please try again.',
 };
 
-/** The parent home's state: the linked children, the chosen child and its month dashboard. */
+/**
+ * The parent home's state: the linked children, the chosen child and its month dashboard.
+ *
+ * Every load and every choice of a child starts a new generation. The latest one owns the
+ * loading state and the error; the answers and failures of an older one are dropped whole, so
+ * a slow answer for a child chosen earlier never shows against the child chosen last.
+ */
 export class ParentHomeController extends SafeChangeNotifier {
   readonly repository: ParentRepository;
   readonly accessToken: string;
@@ -24,6 +30,7 @@ export class ParentHomeController extends SafeChangeNotifier {
   /** How current `dashboard` is. */
   readonly dashboardFreshness = new Freshness();
   private readonly _now: () => Date;
+  private _generation = 0;
 
   constructor(
     repository: ParentRepository,
@@ -36,13 +43,15 @@ export class ParentHomeController extends SafeChangeNotifier {
     this._now = now;
   }
 
-  /** A plain load runs once; a refresh reloads the list and the chosen child's dashboard. */
-  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<void> {
-    if (this.isLoading) return;
-    if (!refresh && this.children.length > 0) return;
-    this.isLoading = true;
-    this.errorMessage = undefined;
-    this.notifyListeners();
+  /**
+   * A plain load runs once; a refresh reloads the list and the chosen child's dashboard.
+   * Completes with the message of its failure; undefined when it succeeded, was not needed or
+   * was overtaken by a later load or choice.
+   */
+  async load({ refresh = false }: { refresh?: boolean } = {}): Promise<string | undefined> {
+    if (this.isLoading) return undefined;
+    if (!refresh && this.children.length > 0) return undefined;
+    const generation = this._start();
     try {
       const fetching = this.repository.fetchChildren(this.accessToken);
       const children =
@@ -52,24 +61,26 @@ export class ParentHomeController extends SafeChangeNotifier {
               fetching,
               () => this.repository.rememberedChildren(this.accessToken),
               (remembered) => {
+                if (this._isStale(generation) || this.children.length > 0) return;
                 this.children = remembered.value;
                 this.childrenFreshness.remembered(remembered.savedAt);
                 this.notifyListeners();
               },
             );
+      if (this._isStale(generation)) return undefined;
       this.childrenFreshness.loaded(this._now());
       const selectedId = this.selectedChild?.id;
       this.children = children;
       this.selectedChild = children.find((child) => child.id === selectedId);
       if (this.selectedChild === undefined) this.dashboard = undefined;
-      else await this._loadDashboard();
+      else await this._loadDashboard(this.selectedChild, generation);
     } catch (error) {
+      if (this._isStale(generation)) return undefined;
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
       this.childrenFreshness.failed(error);
       if (this.selectedChild !== undefined) this.dashboardFreshness.failed(error);
     }
-    this.isLoading = false;
-    this.notifyListeners();
+    return this._finish(generation);
   }
 
   /** Reloads when the last refresh failed for want of a network. */
@@ -84,26 +95,38 @@ export class ParentHomeController extends SafeChangeNotifier {
     this.selectedChild = child;
     this.dashboard = undefined;
     this.dashboardFreshness.clear();
+    const generation = this._start();
+    try {
+      await this._loadDashboard(child, generation);
+    } catch (error) {
+      if (this._isStale(generation)) return;
+      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+    }
+    this._finish(generation);
+  }
+
+  private _start(): number {
+    this._generation += 1;
     this.isLoading = true;
     this.errorMessage = undefined;
     this.notifyListeners();
-    try {
-      await this._loadDashboard();
-    } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
-    }
-    this.isLoading = false;
-    this.notifyListeners();
+    return this._generation;
   }
 
-  private async _loadDashboard(): Promise<void> {
-    const child = this.selectedChild;
-    if (child === undefined) {
-      this.dashboard = undefined;
-      return;
-    }
+  private _isStale(generation: number): boolean {
+    return generation !== this._generation;
+  }
+
+  /** Ends the work of `generation` unless a later one has taken over; returns its failure. */
+  private _finish(generation: number): string | undefined {
+    if (this._isStale(generation)) return undefined;
+    this.isLoading = false;
+    this.notifyListeners();
+    return this.errorMessage;
+  }
+
+  private async _loadDashboard(child: ParentChild, generation: number): Promise<void> {
     const month = this._now();
-    const chosen = () => this.selectedChild?.id === child.id;
     const fetching = this.repository.fetchDashboard(this.accessToken, child.id, month);
     let dashboard: ParentChildDashboard;
     try {
@@ -114,20 +137,18 @@ export class ParentHomeController extends SafeChangeNotifier {
               fetching,
               () => this.repository.rememberedDashboard(this.accessToken, child.id, month),
               (remembered) => {
-                if (!chosen() || this.dashboard !== undefined) return;
+                if (this._isStale(generation) || this.dashboard !== undefined) return;
                 this.dashboard = remembered.value;
                 this.dashboardFreshness.remembered(remembered.savedAt);
                 this.notifyListeners();
               },
             );
     } catch (error) {
-      if (chosen()) this.dashboardFreshness.failed(error);
+      if (!this._isStale(generation)) this.dashboardFreshness.failed(error);
       throw error;
     }
-    // An answer for a child chosen before the latest choice is not this child's dashboard.
-    if (chosen()) {
-      this.dashboard = dashboard;
-      this.dashboardFreshness.loaded(this._now());
-    }
+    if (this._isStale(generation)) return;
+    this.dashboard = dashboard;
+    this.dashboardFreshness.loaded(this._now());
   }
 }

@@ -9,6 +9,7 @@ import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { attachOutline, calendarOutline, close, send } from '../parentIcons';
 import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';
+import { focusIonButton } from '../../../../core/state/focusIonButton';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -17,20 +18,17 @@ import type {
   PrivatePickedFile,
 } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
 import { LinearProgress } from '../../../../shared/presentation/LinearProgress';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { blurFocusedElement } from '../../../auth/presentation/pages/blurFocusedElement';
 import { dayText } from '../../data/ParentRepositoryImpl';
+import type { ExcuseLetterDraft } from '../controllers/ParentExcuseLettersController';
+import { confirm, type ConfirmQuestion } from './ConfirmDialog';
 import { AttachmentPreview } from './AttachmentPreview';
 import { DatePickerDialog } from './DatePickerDialog';
 import { LetterTextField } from './LetterTextField';
 import './ExcuseLetterForm.css';
-
-export interface ExcuseLetterDraft {
-  title: string;
-  absentDate: Date;
-  reason: string;
-  attachment: PrivatePickedFile | undefined;
-}
 
 export interface ExcuseLetterFormProps {
   /** Completes with true when the letter was accepted. */
@@ -44,6 +42,13 @@ const MAX_REASON = 5000;
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
 const REQUIRED = 'This field is required.';
+
+const DISCARD_LETTER: ConfirmQuestion = {
+  title: 'Discard this letter?',
+  text: 'What you entered will be lost.',
+  cancelLabel: 'Keep editing',
+  confirmLabel: 'Discard',
+};
 
 /** A new excuse letter: title, day of absence, reason and an optional supporting file. */
 export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseLetterFormProps) {
@@ -61,8 +66,35 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
   const [fieldErrors, setFieldErrors] = useState<{ title?: string; reason?: string }>({});
   const busy = useRef(false);
 
-  // While the letter is being sent the form cannot be left.
-  useBackHandler(BackPriority.refusing, () => true, isSending);
+  // While the letter is being sent the form cannot be left; with anything entered, leaving asks
+  // first. Only while the form is on top: Back on the question itself closes the question.
+  const entered =
+    title !== '' || reason !== '' || absentDate !== undefined || attachment !== undefined;
+  const asking = useRef(false);
+  const _leave = async () => {
+    if (busy.current || asking.current) return;
+    if (entered) {
+      const focused = document.activeElement;
+      asking.current = true;
+      const discard = await confirm(dialogs, DISCARD_LETTER);
+      asking.current = false;
+      if (!mounted.current) return;
+      if (!discard) {
+        // Back where the person was, once the form takes input again.
+        if (focused instanceof HTMLElement) afterNextFrame(() => focusIonButton(focused));
+        return;
+      }
+    }
+    screen.close();
+  };
+  useBackHandler(
+    BackPriority.refusing,
+    () => {
+      if (!isSending) void _leave();
+      return true;
+    },
+    screen.isTop && (isSending || entered),
+  );
 
   const _pickDate = async () => {
     blurFocusedElement();
@@ -145,7 +177,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
               aria-label="Close"
               title="Close"
               disabled={isSending}
-              onClick={() => screen.close()}
+              onClick={() => void _leave()}
             >
               <IonIcon slot="icon-only" icon={close} aria-hidden="true" />
             </IonButton>
@@ -183,7 +215,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           </IonButton>
           {dateError !== undefined && (
             <p className="vx-letter-form__error" role="alert">
-              {dateError}
+              {shownMessage(dateError)}
             </p>
           )}
           <LetterTextField
@@ -218,7 +250,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           )}
           {attachmentError !== undefined && (
             <p className="vx-letter-form__error" role="alert">
-              {attachmentError}
+              {shownMessage(attachmentError)}
             </p>
           )}
           <p className="vx-letter-form__note">JPG, PNG, or PDF up to 5 MiB.</p>

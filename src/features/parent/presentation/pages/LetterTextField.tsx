@@ -1,4 +1,5 @@
 import { useId } from 'react';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 
 export interface LetterTextFieldProps {
   label: string;
@@ -47,7 +48,7 @@ export function LetterTextField(props: LetterTextFieldProps) {
       <div className="vx-letter-field__below">
         {error !== undefined && (
           <span id={`${id}-error`} className="vx-letter-field__error" role="alert">
-            {error}
+            {shownMessage(error)}
           </span>
         )}
         <span id={`${id}-counter`} className="vx-letter-field__counter">

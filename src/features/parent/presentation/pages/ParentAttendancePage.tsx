@@ -14,6 +14,7 @@ import {
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type {
   ParentAttendanceRecord,
   ParentAttendanceSummary,
@@ -257,9 +258,9 @@ function _AttendanceRow({ record }: { record: ParentAttendanceRecord }) {
         <IonIcon icon={_statusIcon(status)} aria-hidden="true" />
       </span>
       <span className="vx-parent-history__text">
-        <strong>{_formatDate(record.date)}</strong>
-        <span>{_details(record.timeIn, record.timeOut, record.remarks)}</span>
-        {record.sessions.hasAnySession && <span>{record.sessions.description}</span>}
+        <strong>{shownMessage(_formatDate(record.date))}</strong>
+        <span>{shownMessage(_details(record.timeIn, record.timeOut, record.remarks))}</span>
+        {record.sessions.hasAnySession && <span>{shownMessage(record.sessions.description)}</span>}
       </span>
       <_StatusChip status={status} />
     </li>
@@ -267,5 +268,5 @@ function _AttendanceRow({ record }: { record: ParentAttendanceRecord }) {
 }
 
 function _StatusChip({ status }: { status: string }) {
-  return <span className="vx-parent-pill">{attendanceStatusLabel(status)}</span>;
+  return <span className="vx-parent-pill">{shownMessage(attendanceStatusLabel(status))}</span>;
 }

@@ -17,6 +17,7 @@ import { updatedText } from '../../../../shared/domain/Freshness';
 import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
 import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentation/AccountMenu';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
 import type { ParentChild } from '../../domain/ParentChild';
@@ -149,7 +150,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
         )}
         {controller.errorMessage !== undefined && !childrenFreshness.offline && (
           <p className="vx-parent-error" role="alert">
-            {controller.errorMessage}
+            {shownMessage(controller.errorMessage)}
           </p>
         )}
       </>
@@ -190,7 +191,7 @@ function _Greeting({ name }: { name: string }) {
     <section className="vx-parent-greeting">
       <div className="vx-parent-greeting__text">
         <h1 className="vx-parent-greeting__title">
-          {greetingFor(new Date())}, {name}
+          {greetingFor(new Date())}, {shownMessage(name)}
         </h1>
         <p className="vx-parent-greeting__hint">Choose a child to view their school records.</p>
       </div>

@@ -16,8 +16,11 @@ import {
   timerOutline,
 } from '../parentIcons';
 import type { ReactNode } from 'react';
+import { useSnackBar } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { useTotalsColumns } from '../../../student/presentation/pages/StudentDashboardOverview';
 import type { ParentChildDashboard } from '../../domain/ParentChildDashboard';
 import type { ParentHomeController } from '../controllers/ParentHomeController';
@@ -41,11 +44,19 @@ export interface ParentDashboardPageProps {
 /** The Overview tab: today's status and the month's counts of the chosen child. */
 export function ParentDashboardPage(props: ParentDashboardPageProps) {
   const controller = useNotifier(props.controller);
+  const snackBars = useSnackBar();
+  const mounted = useMountedRef();
   const child = controller.selectedChild;
   const { dashboard, dashboardFreshness } = controller;
   const { updatedAt } = dashboardFreshness;
   const now = new Date();
   const earlierDay = updatedAt !== undefined && !sameLocalDay(updatedAt, now);
+
+  // The counts stay on screen after a failed pull, so the failure is told apart.
+  const _refresh = async () => {
+    const failure = await controller.load({ refresh: true });
+    if (failure !== undefined && mounted.current) snackBars.show(failure);
+  };
 
   let body: ReactNode;
   if (child === undefined) {
@@ -107,9 +118,13 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
       />
       <IonContent className="vx-parent-page__content">
         {dashboard !== undefined && child !== undefined && (
-          <ParentPullToRefresh onRefresh={() => controller.load({ refresh: true })} />
+          <ParentPullToRefresh onRefresh={_refresh} />
         )}
-        <div className="vx-parent-page__body">{body}</div>
+        {/* Nothing in the overview takes the focus, so its scrolling body does: with larger
+            text it scrolls, and a keyboard must reach what lies below. */}
+        <div className="vx-parent-page__body" tabIndex={0} role="region" aria-label="Overview">
+          {body}
+        </div>
       </IonContent>
     </div>
   );
@@ -125,9 +140,9 @@ function _TodayStatus({ dashboard }: { dashboard: ParentChildDashboard }) {
     <section className="vx-parent-box vx-parent-today" aria-label="Today's status">
       <IonIcon className="vx-parent-today__icon" icon={calendarOutline} aria-hidden="true" />
       <div className="vx-parent-today__text">
-        <h3 className="vx-parent-today__heading">{heading}</h3>
+        <h3 className="vx-parent-today__heading">{shownMessage(heading)}</h3>
         {noTimes && <p>No gate scans recorded.</p>}
-        {today.hasAnySession && <p>{today.description}</p>}
+        {today.hasAnySession && <p>{shownMessage(today.description)}</p>}
         {timeIn !== undefined && (
           <_AttendanceTimestamp icon={logInOutline} label="Checked in" time={timeIn} />
         )}
@@ -151,7 +166,7 @@ function _AttendanceTimestamp({
   return (
     <p className="vx-parent-today__time">
       <IonIcon icon={icon} aria-hidden="true" />
-      {label} &middot; {_formatAttendanceTime(time)}
+      {label} &middot; {shownMessage(_formatAttendanceTime(time))}
     </p>
   );
 }

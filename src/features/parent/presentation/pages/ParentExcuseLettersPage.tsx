@@ -10,15 +10,25 @@ import {
   lockClosedOutline,
   timeOutline,
 } from '../parentIcons';
-import { useCallback, useEffect, useState } from 'react';
-import { ApiException } from '../../../../core/network/ApiException';
-import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
+import { useCallback } from 'react';
+import { useNavigation, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
+import { useNotifier } from '../../../../core/state/useNotifier';
+import { useOwnedController } from '../../../../core/state/useOwnedController';
 import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
+import {
+  boundedText,
+  MAX_SHOWN_BODY_LENGTH,
+  shownMessage,
+} from '../../../../shared/presentation/shownMessage';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentExcuseLetter } from '../../domain/ParentExcuseLetter';
 import type { ParentRepository } from '../../domain/ParentRepository';
+import {
+  ParentExcuseLettersController,
+  type ExcuseLetterDraft,
+} from '../controllers/ParentExcuseLettersController';
 import {
   ParentChildIdentity,
   ParentEmptyState,
@@ -28,7 +38,7 @@ import {
   ParentTryAgainButton,
 } from '../ParentDisplay';
 import { _label } from '../parentText';
-import { ExcuseLetterForm, type ExcuseLetterDraft } from './ExcuseLetterForm';
+import { ExcuseLetterForm } from './ExcuseLetterForm';
 import './ParentExcuseLettersPage.css';
 
 export interface ParentExcuseLettersPageProps {
@@ -39,59 +49,33 @@ export interface ParentExcuseLettersPageProps {
   imageDecoder: ImageDecoder;
 }
 
-const FAILED = 'Unable to load or submit excuse letters. Please try again.';
-
-function failureText(error: unknown): string {
-  return error instanceof ApiException ? error.message : FAILED;
-}
-
 /** One child's excuse letters, and a new one when the link allows it. */
 export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
   const { accessToken, repository, child } = props;
+  const create = useCallback(
+    () => new ParentExcuseLettersController(repository, accessToken, child.id),
+    [repository, accessToken, child.id],
+  );
+  const controller = useOwnedController(create);
+  if (controller === undefined) return null;
+  return <LettersView {...props} controller={controller} />;
+}
+
+function LettersView(
+  props: ParentExcuseLettersPageProps & { controller: ParentExcuseLettersController },
+) {
+  const { child } = props;
+  const controller = useNotifier(props.controller);
+  const { letters, isLoading, isSubmitting, errorMessage } = controller;
   const navigation = useNavigation();
+  const screen = useScreen();
   const snackBars = useSnackBar();
   const mounted = useMountedRef();
-  const [letters, setLetters] = useState<readonly ParentExcuseLetter[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  const [error, setError] = useState<string>();
-
-  const _load = useCallback(async () => {
-    setIsLoading(true);
-    setError(undefined);
-    try {
-      const loaded = await repository.fetchExcuseLetters(accessToken, child.id);
-      if (mounted.current) setLetters(loaded);
-    } catch (failure) {
-      if (mounted.current) setError(failureText(failure));
-    }
-    if (mounted.current) setIsLoading(false);
-  }, [repository, accessToken, child.id, mounted]);
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   const _submit = async (draft: ExcuseLetterDraft): Promise<boolean> => {
-    setIsSubmitting(true);
-    try {
-      const bytes = await draft.attachment?.readAsBytes();
-      await repository.submitExcuseLetter(accessToken, child.id, {
-        title: draft.title,
-        absentDate: draft.absentDate,
-        reason: draft.reason,
-        attachment:
-          draft.attachment === undefined || bytes === undefined
-            ? undefined
-            : { bytes, name: draft.attachment.name },
-      });
-      return true;
-    } catch (failure) {
-      if (mounted.current) snackBars.show(failureText(failure));
-      return false;
-    } finally {
-      if (mounted.current) setIsSubmitting(false);
-    }
+    const failure = await controller.submit(draft);
+    if (failure !== undefined && mounted.current) snackBars.show(failure);
+    return failure === undefined;
   };
 
   const _openForm = async () => {
@@ -104,17 +88,17 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
     ));
     if (sent !== true || !mounted.current) return;
     snackBars.show('Excuse letter sent to the child\u2019s adviser.', 4000);
-    await _load();
+    await controller.load();
   };
 
   let list;
-  if (error !== undefined) {
+  if (errorMessage !== undefined) {
     list = (
       <ParentEmptyState
         icon={cloudOfflineOutline}
         title="Letters unavailable"
-        message={error}
-        action={<ParentTryAgainButton onClick={() => void _load()} />}
+        message={errorMessage}
+        action={<ParentTryAgainButton onClick={() => void controller.load()} />}
       />
     );
   } else if (isLoading && letters.length === 0) {
@@ -143,9 +127,9 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
 
   return (
     <div className="vx-parent-page">
-      <ParentPageHeader title="Excuse letters" child={child} />
+      <ParentPageHeader title="Excuse letters" child={child} onBack={() => screen.close()} />
       <IonContent className="vx-parent-page__content">
-        <ParentPullToRefresh onRefresh={() => _load()} />
+        <ParentPullToRefresh onRefresh={() => controller.load()} />
         <div className="vx-parent-page__body">
           <ParentChildIdentity child={child} selected={false} asCard />
           {child.canSubmitExcuses ? (
@@ -194,18 +178,18 @@ function _LetterCard({ letter }: { letter: ParentExcuseLetter }) {
             <IonIcon icon={look.icon} aria-hidden="true" />
           </span>
           <span className="vx-letter__heading">
-            <strong>{letter.title}</strong>
-            <span>Absent date: {letter.absentDate}</span>
+            <strong>{shownMessage(letter.title)}</strong>
+            <span>Absent date: {shownMessage(letter.absentDate)}</span>
           </span>
-          <span className="vx-parent-pill">{_label(letter.status)}</span>
+          <span className="vx-parent-pill">{shownMessage(_label(letter.status))}</span>
         </summary>
         <div className="vx-letter__details">
-          <p>{letter.reason}</p>
+          <p>{boundedText(letter.reason, MAX_SHOWN_BODY_LENGTH)}</p>
           {letter.adviserName !== undefined && letter.adviserName !== '' && (
-            <p>Adviser: {letter.adviserName}</p>
+            <p>Adviser: {shownMessage(letter.adviserName)}</p>
           )}
           {letter.submittedByName !== undefined && letter.submittedByName !== '' && (
-            <p>Submitted by: {letter.submittedByName}</p>
+            <p>Submitted by: {shownMessage(letter.submittedByName)}</p>
           )}
           {letter.attachmentPath !== undefined && letter.attachmentPath !== '' && (
             <p className="vx-letter__attachment">

@@ -1,20 +1,9 @@
 import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import { IonButton } from '@ionic/react';
-import { IonIcon } from '../../../../shared/presentation/IonIcon';
-import {
-  calendarClear,
-  calendarClearOutline,
-  checkbox,
-  checkboxOutline,
-  home,
-  homeOutline,
-  notifications,
-  notificationsOutline,
-} from '../parentIcons';
+import { notifications, notificationsOutline } from '../parentIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../core/state/NavigationContext';
+import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
-import { useMountedRef } from '../../../../core/state/useMountedRef';
 import type { ProfilePhotoProcessor } from '../../../../core/images/ProfilePhotoProcessor';
 import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePicker';
 import type { ImageDecoder } from '../../../../platform/images/ImageDecoder';
@@ -33,7 +22,9 @@ import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentRepository } from '../../domain/ParentRepository';
 import { ParentHomeController } from '../controllers/ParentHomeController';
 import { decideOpenRequest } from '../openRequest';
+import { shownChildName } from '../ParentDisplay';
 import { ParentAttendancePage } from './ParentAttendancePage';
+import { ParentChildNavigation } from './ParentChildNavigation';
 import { ParentChildrenPage } from './ParentChildrenPage';
 import { ParentDashboardPage } from './ParentDashboardPage';
 import { ParentExcuseLettersPage } from './ParentExcuseLettersPage';
@@ -68,7 +59,6 @@ const EMPTY_SLOTS = [false, false, false, false] as const;
 export function ParentHomePage(props: ParentHomePageProps) {
   const { user, accessToken, parentRepository, notificationRepository, lifecycle } = props;
   const navigation = useNavigation();
-  const mounted = useMountedRef();
   const [controller, setController] = useState<ParentHomeController>();
   const [tabIndex, setTabIndex] = useState(OVERVIEW_TAB);
   const [showingChild, setShowingChild] = useState(false);
@@ -92,43 +82,41 @@ export function ParentHomePage(props: ParentHomePageProps) {
     setTabIndex(index);
   }, []);
 
-  const _selectChild = useCallback(
-    async (owner: ParentHomeController, child: ParentChild) => {
-      await owner.selectChild(child);
-      if (!mounted.current) return;
-      setSelection((value) => value + 1);
-      setBuilt([true, false, false, false]);
-      setTabIndex(OVERVIEW_TAB);
-      showingChildNow.current = true;
-      hasShownChild.current = true;
-      setShowingChild(true);
-    },
-    [mounted],
-  );
+  // The child's tabs show at once, the Overview with its progress until the dashboard arrives:
+  // on a slow network the list would otherwise sit unchanged for as long as the request runs.
+  const _selectChild = useCallback((owner: ParentHomeController, child: ParentChild) => {
+    void owner.selectChild(child);
+    setSelection((value) => value + 1);
+    setBuilt([true, false, false, false]);
+    setTabIndex(OVERVIEW_TAB);
+    showingChildNow.current = true;
+    hasShownChild.current = true;
+    setShowingChild(true);
+  }, []);
 
   useEffect(() => {
     let shown = true;
     const created = new ParentHomeController(parentRepository, accessToken);
     setController(created);
 
-    const _openRequestedAlert = async () => {
+    const _openRequestedAlert = () => {
       if (!shown) return;
       const decision = decideOpenRequest(NotificationSignals.openRequest.value, user.id, created);
       if (decision.kind === 'wait') return;
       // Handled once, whatever it opens.
       NotificationSignals.openRequest.value = undefined;
       if (decision.kind === 'drop') return;
-      await _selectChild(created, decision.child);
-      if (shown) _selectTab(ALERTS_TAB);
+      _selectChild(created, decision.child);
+      _selectTab(ALERTS_TAB);
     };
     const removeControllerListener = created.addListener(() => {
       if (shown && created.selectedChild === undefined) _returnToChildren();
+      // An alert tapped while a load ran (before the children were known, say) waits for its end.
+      if (!created.isLoading) _openRequestedAlert();
     });
-    const removeOpenRequestListener = NotificationSignals.openRequest.addListener(
-      () => void _openRequestedAlert(),
-    );
-    // An alert tapped before the children were known is opened once they are.
-    void created.load().then(_openRequestedAlert);
+    const removeOpenRequestListener =
+      NotificationSignals.openRequest.addListener(_openRequestedAlert);
+    void created.load();
 
     return () => {
       shown = false;
@@ -167,11 +155,9 @@ export function ParentHomePage(props: ParentHomePageProps) {
 
   const _openNotifications = () =>
     void navigation.push(() => (
-      <NotificationsPage
+      <AllAlertsPage
         accessToken={accessToken}
         repository={notificationRepository}
-        parentStyle
-        active
         lifecycle={lifecycle}
       />
     ));
@@ -227,7 +213,7 @@ export function ParentHomePage(props: ParentHomePageProps) {
             repository={notificationRepository}
             parentStyle
             active={tabIndex === ALERTS_TAB}
-            child={child}
+            child={child === undefined ? undefined : { id: child.id, name: shownChildName(child) }}
             onBack={_returnToChildren}
             lifecycle={lifecycle}
           />
@@ -242,7 +228,7 @@ export function ParentHomePage(props: ParentHomePageProps) {
       <ParentChildrenPage
         user={user}
         controller={controller}
-        onSelectChild={(chosen) => void _selectChild(controller, chosen)}
+        onSelectChild={(chosen) => _selectChild(controller, chosen)}
         onAddChild={() => void _openEnrollment()}
         onLogout={props.onLogout}
         onOpenProfile={_openProfile}
@@ -273,58 +259,35 @@ export function ParentHomePage(props: ParentHomePageProps) {
     );
   }
 
-  const destinations = [
-    { label: 'Overview', icon: homeOutline, selectedIcon: home },
-    { label: 'Attendance', icon: checkboxOutline, selectedIcon: checkbox },
-    { label: 'Absences', icon: calendarClearOutline, selectedIcon: calendarClear },
-  ];
-
   return (
     <div className="vx-parent-home">
       <AnimatedTabStack key={selection} index={tabIndex} duration={240} slideOffset={0.035}>
         {built.map((isBuilt, index) => (isBuilt ? _buildTab(index) : null))}
       </AnimatedTabStack>
-      <nav className="vx-nav-bar vx-parent-home__nav" aria-label="Child home">
-        {[...destinations, undefined].map((destination, index) => {
-          const selected = index === tabIndex;
-          const icon =
-            destination === undefined ? (
-              <NotificationBadge
-                repository={notificationRepository}
-                accessToken={accessToken}
-                studentId={child?.id}
-                icon={selected ? notifications : notificationsOutline}
-                lifecycle={lifecycle}
-              />
-            ) : (
-              <IonIcon
-                icon={selected ? destination.selectedIcon : destination.icon}
-                aria-hidden="true"
-              />
-            );
-          const label = destination?.label ?? 'Alerts';
-          return (
-            <button
-              key={label}
-              ref={(element) => {
-                destinationButtons.current[index] = element;
-              }}
-              type="button"
-              className={
-                selected ? 'vx-nav-bar__item vx-nav-bar__item--selected' : 'vx-nav-bar__item'
-              }
-              aria-label={label}
-              aria-current={selected ? 'page' : undefined}
-              onClick={() => _selectTab(index)}
-            >
-              <span className="vx-nav-bar__indicator">{icon}</span>
-              <span className="vx-nav-bar__label" aria-hidden="true">
-                {label}
-              </span>
-            </button>
-          );
-        })}
-      </nav>
+      <ParentChildNavigation
+        tabIndex={tabIndex}
+        onSelectTab={_selectTab}
+        buttons={destinationButtons}
+        alertsBadge={(selected) => (
+          <NotificationBadge
+            repository={notificationRepository}
+            accessToken={accessToken}
+            studentId={child?.id}
+            icon={selected ? notifications : notificationsOutline}
+            lifecycle={lifecycle}
+          />
+        )}
+      />
     </div>
   );
+}
+
+/** The inbox for all children, pushed from the bell, with the back arrow of a pushed page. */
+function AllAlertsPage(props: {
+  accessToken: string;
+  repository: NotificationRepository;
+  lifecycle: LifecycleSource;
+}) {
+  const screen = useScreen();
+  return <NotificationsPage {...props} parentStyle active onClose={() => screen.close()} />;
 }

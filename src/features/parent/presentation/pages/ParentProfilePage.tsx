@@ -16,7 +16,8 @@ import type { PrivateFilePicker } from '../../../../core/storage/PrivateFilePick
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
 import { PageTopBar } from '../../../auth/presentation/pages/PageTopBar';
-import { RemovePhotoDialog, REMOVE_PHOTO_TITLE } from './RemovePhotoDialog';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
+import { confirm, type ConfirmQuestion } from './ConfirmDialog';
 import './ParentProfilePage.css';
 
 export const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
@@ -30,6 +31,13 @@ export interface ParentProfilePageProps {
   filePicker: PrivateFilePicker;
   photoProcessor: ProfilePhotoProcessor;
 }
+
+const REMOVE_PHOTO: ConfirmQuestion = {
+  title: 'Remove profile photo?',
+  text: 'Your initials will appear in your account menu.',
+  cancelLabel: 'Cancel',
+  confirmLabel: 'Remove',
+};
 
 function _errorMessage(error: unknown): string {
   if (error instanceof ApiException || error instanceof FormatError) return error.message;
@@ -109,10 +117,8 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
 
   const _removePhoto = async () => {
     if (busy.current) return;
-    const confirmed = await dialogs.show<boolean>(() => <RemovePhotoDialog />, {
-      label: REMOVE_PHOTO_TITLE,
-    });
-    if (confirmed !== true || !mounted.current || !startWork()) return;
+    const confirmed = await confirm(dialogs, REMOVE_PHOTO);
+    if (!confirmed || !mounted.current || !startWork()) return;
     await _change(props.onRemovePhoto, 'Profile photo removed.');
   };
 
@@ -170,7 +176,9 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
           </div>
           {_isBusy && <IonSpinner className="vx-profile-page__spinner" aria-hidden="true" />}
           <div role="status" aria-live="polite">
-            {_error !== undefined && <p className="vx-profile-page__error">{_error}</p>}
+            {_error !== undefined && (
+              <p className="vx-profile-page__error">{shownMessage(_error)}</p>
+            )}
             {_successMessage !== undefined && (
               <p className="vx-profile-page__success">{_successMessage}</p>
             )}

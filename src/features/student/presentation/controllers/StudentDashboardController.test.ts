@@ -1,8 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import { FakeStudentDashboardRepository } from '../../../../test-support/FakeStudentDashboardRepository';
 import { StudentDashboard } from '../../domain/StudentDashboard';
+import { LifecycleStateTracker } from '../../../../platform/lifecycle/LifecycleStateTracker';
+import { advance, flushPromises } from '../../../../test-support/timers';
 import { DashboardStatus, StudentDashboardController } from './StudentDashboardController';
 
 const NOW = new Date(2025, 2, 7, 9, 30);
@@ -10,7 +12,7 @@ const dashboard = (present: number) => StudentDashboard.fromLegacyJson({ total_p
 
 function setUp() {
   const repository = new FakeStudentDashboardRepository();
-  const controller = new StudentDashboardController(repository, 'token-1', () => NOW);
+  const controller = new StudentDashboardController(repository, 'token-1', { now: () => NOW });
   const seen: string[] = [];
   controller.addListener(() => seen.push(controller.status));
   return { repository, controller, seen };
@@ -160,5 +162,89 @@ describe('StudentDashboardController with a remembered dashboard', () => {
     await loading;
     expect(controller.freshness.offline).toBe(false);
     expect(controller.errorMessage).toBe(offline.message);
+  });
+});
+
+describe("keeping today's card today's", () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A loaded dashboard watched over a lifecycle, on fake time starting at `start`. */
+  async function watched(start: Date) {
+    vi.useFakeTimers({ now: start });
+    const repository = new FakeStudentDashboardRepository();
+    const failures: string[] = [];
+    const controller = new StudentDashboardController(repository, 'token-1', {
+      onReloadFailed: (message) => failures.push(message),
+    });
+    const lifecycle = new LifecycleStateTracker('resumed');
+    controller.watchForeground(lifecycle);
+    const first = controller.load();
+    repository.last.resolve(dashboard(1));
+    await first;
+    /** Leaves the app for `ms` and comes back. */
+    const away = async (ms: number) => {
+      lifecycle.set('hidden');
+      await advance(ms);
+      lifecycle.set('resumed');
+      await flushPromises();
+    };
+    return { repository, controller, lifecycle, failures, away };
+  }
+
+  it.each([
+    [59_000, 1],
+    [60_000, 2],
+    [61_000, 2],
+  ])('after %i ms away the return makes %i fetch(es)', async (ms, fetches) => {
+    const { repository, away } = await watched(new Date(2025, 2, 7, 10, 0));
+    await away(ms);
+    expect(repository.calls).toHaveLength(fetches);
+  });
+
+  it('reloads on a short return that comes on another day', async () => {
+    const { repository, away, lifecycle } = await watched(new Date(2025, 2, 7, 23, 59, 40));
+    lifecycle.set('inactive');
+    await away(30_000);
+    // The midnight timer found the app away; the return makes up for it.
+    expect(repository.calls).toHaveLength(2);
+    expect(repository.last.month.getDate()).toBe(8);
+  });
+
+  it('reloads at every midnight while the app is open', async () => {
+    const { repository } = await watched(new Date(2025, 2, 7, 18, 30));
+    await advance(5.5 * 60 * 60 * 1000 - 1);
+    expect(repository.calls).toHaveLength(1);
+    await advance(1);
+    expect(repository.calls).toHaveLength(2);
+    repository.last.resolve(dashboard(2));
+    await advance(24 * 60 * 60 * 1000);
+    expect(repository.calls).toHaveLength(3);
+    expect(repository.last.month).toEqual(new Date(2025, 2, 9));
+  });
+
+  it('a failed reload keeps the card and says why; a failed first load is no reload', async () => {
+    const { repository, controller, failures, away } = await watched(new Date(2025, 2, 7, 10, 0));
+    await away(120_000);
+    repository.last.reject(new ApiException('The school server is resting.'));
+    await flushPromises();
+    expect(controller.dashboard?.totals.totalPresent).toBe(1);
+    expect(failures).toEqual(['The school server is resting.']);
+
+    const fresh = setUp();
+    const first = fresh.controller.load();
+    fresh.repository.last.reject(new Error('offline'));
+    await first;
+    expect(failures).toHaveLength(1);
+  });
+
+  it('stops watching on disposal', async () => {
+    const { repository, controller, away } = await watched(new Date(2025, 2, 7, 10, 0));
+    controller.dispose();
+    await away(120_000);
+    await advance(24 * 60 * 60 * 1000);
+    expect(repository.calls).toHaveLength(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -720,77 +720,170 @@ describe('starting', () => {
     expectNothingRunning();
   });
 
+  /** A system screen in front of the app: the app leaves the foreground and comes back. */
+  async function aSystemScreenComesAndGoes() {
+    controller.pauseForBackground();
+    await controller.resumeFromBackground();
+  }
+
+  /** Holds the permission prompt or the start of background tracking until the test answers. */
+  function holdPrompt(kind: 'permission' | 'notification') {
+    let answer!: () => void;
+    const prompt = new Promise<void>((resolve) => (answer = resolve));
+    if (kind === 'permission') service.permissionPrompt = prompt;
+    else service.trackingStartGate = prompt;
+    return answer;
+  }
+
+  const NOTIFICATIONS_OFF = new ApiException(
+    'Enable Vorlix notifications in phone settings before starting location sharing.',
+    { code: 'tracking_notification_required' },
+  );
+
+  // The student taps Start with the consent off; each system screen the start opens sends the
+  // app to the background and back, and only the student's own answer decides.
   it.each([
-    ['a reading in progress', () => new Promise<ScriptedFix>(() => {})],
-    ['a weak reading that asked for a confirmation', WEAK],
+    {
+      screen: 'the location permission prompt',
+      answer: 'granted',
+      phone: { permission: 'denied' },
+      prompt: 'permission',
+      status: StudentLocationStatus.tracking,
+      prompts: 1,
+    },
+    {
+      screen: 'the location permission prompt',
+      answer: 'refused',
+      phone: { permission: 'denied', permissionAfterRequest: 'denied' },
+      prompt: 'permission',
+      status: StudentLocationStatus.permissionDenied,
+      prompts: 1,
+    },
+    {
+      screen: 'the notification permission prompt',
+      answer: 'granted',
+      phone: {},
+      prompt: 'notification',
+      status: StudentLocationStatus.tracking,
+      prompts: 0,
+    },
+    {
+      screen: 'the notification permission prompt',
+      answer: 'refused',
+      phone: {},
+      prompt: 'notification',
+      refusal: NOTIFICATIONS_OFF,
+      status: StudentLocationStatus.failed,
+      prompts: 0,
+    },
   ] as const)(
-    'leaves nothing running when the start fails after a return began %s',
-    async (_name, reading) => {
-      await setUp();
-      service.script(reading);
-      let release!: () => void;
-      service.trackingStartGate = new Promise((resolve) => (release = resolve));
+    'a return from $screen ($answer) leaves the start to take the answer',
+    async ({ phone, prompt, status, prompts, ...outcome }) => {
+      const refusal = 'refusal' in outcome ? outcome.refusal : undefined;
+      await setUp({ consent: false });
+      service.defaultReading = INSIDE;
+      Object.assign(service, phone);
+      const answer = holdPrompt(prompt);
       const started = controller.start();
-      await expect.poll(() => service.trackingStarts).toBe(1);
-      // The notification prompt sent the app to the background and back.
-      controller.pauseForBackground();
-      const resumed = controller.resumeFromBackground();
-      await expect.poll(() => service.readingsInProgress + clock.pendingTimers).toBe(1);
-      service.startFailure = new ApiException('Notifications are off.', {
-        code: 'tracking_notification_required',
-      });
-      release();
-      await Promise.all([started, resumed]);
-      expect(controller).toMatchObject({
-        status: StudentLocationStatus.failed,
-        message: 'Notifications are off.',
-        capturing: false,
-      });
-      expectNothingRunning();
+      await expect
+        .poll(() => (prompt === 'permission' ? service.permissionRequests : service.trackingStarts))
+        .toBe(1);
+      // The permission a granting student gave is in place when the app comes back.
+      if (prompt === 'permission' && status === StudentLocationStatus.tracking) {
+        service.permission = 'whileInUse';
+      }
+      await aSystemScreenComesAndGoes();
+      expect(controller.status).not.toBe(StudentLocationStatus.failed);
+      service.startFailure = refusal;
+      answer();
+      await started;
+      expect(controller.status).toBe(status);
+      expect(service.permissionRequests).toBe(prompts);
+      if (status === StudentLocationStatus.tracking) {
+        expect(await consentWrites()).toEqual([{ enabled: true, policy_version: '3' }]);
+        expect(service.readingsTaken).toBe(1);
+        expect(service.trackingStarts).toBe(1);
+      } else {
+        expect(controller.sharingRequested).toBe(false);
+        expect(controller.message).toBe(refusal?.message);
+        expect(await consentWrites()).toEqual(
+          prompt === 'notification' ? [{ enabled: true, policy_version: '3' }] : [],
+        );
+        expectNothingRunning();
+      }
     },
   );
 
-  it('ends a resume during the permission prompt without prompting or consenting', async () => {
-    await setUp({ consent: false });
-    service.permission = 'denied';
-    let answer!: () => void;
-    service.permissionPrompt = new Promise((resolve) => (answer = resolve));
-    const started = controller.start();
-    await expect.poll(() => service.permissionRequests).toBe(1);
-    // The user granted the permission; the dialog sent the app to the background and back.
-    service.permission = 'whileInUse';
-    controller.pauseForBackground();
-    await controller.resumeFromBackground();
-    expect(controller.status).toBe(StudentLocationStatus.failed);
-    expect(controller.message).toBe('Location sharing is disabled. Enable it to continue.');
-    answer();
-    await started;
-    expect(controller.status).toBe(StudentLocationStatus.failed);
-    expect(controller.message).toBe('Location sharing is disabled. Enable it to continue.');
-    expect(service.permissionRequests).toBe(1);
-    expect(await consentWrites()).toEqual([]);
-    expectNothingRunning();
-  });
-
-  it('checks again after the app settings without a prompt', async () => {
-    await setUp();
-    service.defaultReading = INSIDE;
-    Object.assign(service, { permission: 'denied', permissionAfterRequest: 'deniedForever' });
-    await controller.start();
-    expect(controller.status).toBe(StudentLocationStatus.permissionDeniedForever);
-    for (const [permission, status] of [
-      ['deniedForever', StudentLocationStatus.permissionDeniedForever],
-      ['denied', StudentLocationStatus.permissionDenied],
-      ['always', StudentLocationStatus.tracking],
-    ] as const) {
-      await controller.openAppSettings();
-      service.permission = permission;
+  // The start ended at a phone setting; the student opens the settings screen and comes back.
+  it.each([
+    {
+      screen: 'location settings',
+      before: { serviceEnabled: false, permission: 'denied' },
+      back: { serviceEnabled: true },
+      permissionAfterRequest: 'whileInUse',
+      status: StudentLocationStatus.tracking,
+      prompts: 1,
+    },
+    {
+      screen: 'location settings',
+      before: { serviceEnabled: false, permission: 'denied' },
+      back: { serviceEnabled: true },
+      permissionAfterRequest: 'denied',
+      status: StudentLocationStatus.permissionDenied,
+      prompts: 1,
+    },
+    {
+      screen: 'location settings',
+      before: { serviceEnabled: false, permission: 'denied' },
+      back: {},
+      permissionAfterRequest: 'whileInUse',
+      status: StudentLocationStatus.serviceDisabled,
+      prompts: 0,
+    },
+    {
+      screen: 'app settings',
+      before: { permission: 'deniedForever' },
+      back: { permission: 'whileInUse' },
+      permissionAfterRequest: 'whileInUse',
+      status: StudentLocationStatus.tracking,
+      prompts: 0,
+    },
+    {
+      screen: 'app settings',
+      before: { permission: 'deniedForever' },
+      back: { permission: 'denied' },
+      permissionAfterRequest: 'denied',
+      status: StudentLocationStatus.permissionDenied,
+      prompts: 1,
+    },
+    {
+      screen: 'app settings',
+      before: { permission: 'deniedForever' },
+      back: {},
+      permissionAfterRequest: 'whileInUse',
+      status: StudentLocationStatus.permissionDeniedForever,
+      prompts: 0,
+    },
+  ] as const)(
+    'goes on with the start after the $screen: $status after $prompts prompt(s)',
+    async ({ screen, before, back, permissionAfterRequest, status, prompts }) => {
+      await setUp({ consent: false });
+      service.defaultReading = INSIDE;
+      Object.assign(service, before, { permissionAfterRequest });
+      await controller.start();
+      expect(service.permissionRequests).toBe(0);
+      if (screen === 'app settings') await controller.openAppSettings();
+      else await controller.openLocationSettings();
+      Object.assign(service, back);
       await controller.resumeFromBackground();
       expect(controller.status).toBe(status);
-    }
-    expect(service.settingsOpened).toEqual(['app', 'app', 'app']);
-    expect(service.permissionRequests).toBe(1);
-  });
+      expect(service.permissionRequests).toBe(prompts);
+      expect(await consentWrites()).toEqual(
+        status === StudentLocationStatus.tracking ? [{ enabled: true, policy_version: '3' }] : [],
+      );
+      expect(controller.message).toBeUndefined();
+    },
+  );
 
   it('ignores a start while one is checking or already tracking', async () => {
     await setUp();

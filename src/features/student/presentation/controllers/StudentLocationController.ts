@@ -17,7 +17,7 @@ import type { StudentLocationReport } from '../../domain/StudentLocationReport';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
 import { StudentLocationStatus } from './StudentLocationStatus';
-import { SHARING_DISABLED, START_FAILED, STOP_FAILED } from './studentLocationTexts';
+import { START_FAILED, STOP_FAILED } from './studentLocationTexts';
 import { LocationReadingCycle } from './LocationReadingCycle';
 import { withdrawConsent, withdrawPendingConsent } from './consentWithdrawal';
 import { checkBeforeStart, type StartMode } from './startChecks';
@@ -65,6 +65,13 @@ export class StudentLocationController extends SafeChangeNotifier {
   private readonly _cycle: LocationReadingCycle;
   /** The sharing request came from opening the home, not from a tap of the student. */
   private _automaticRequest = false;
+  /**
+   * The generation of the start that a tap of the student began and that is still running. The
+   * system screens it opens (the location and notification permission prompts) send the app to
+   * the background and back; that return must not overtake the start, which takes their answer
+   * itself.
+   */
+  private _explicitRun: number | undefined;
   /** The stop in progress, which a Start tap waits for. */
   private _stopRun: Promise<void> | undefined;
   /** A Start tap came during the stop and is still to run; a later Stop tap cancels it. */
@@ -181,14 +188,20 @@ export class StudentLocationController extends SafeChangeNotifier {
     if (!this.sharingRequested) this.appActive = false;
   }
 
+  /**
+   * A return during a start that the student asked for leaves that start to finish; a return
+   * after the settings screens of such a start goes on with it as the student's own start: it
+   * asks for what is still missing and turns the consent on. Only the student's refusal ends it.
+   */
   async resumeFromBackground(): Promise<void> {
     this.appActive = true;
     if (!this.sharingRequested) return;
+    if (this._explicitRun === this.generation) return;
     if (this.status === StudentLocationStatus.tracking) await this.checkNow();
-    else await this._begin(this._automaticRequest ? 'automatic' : 'resume');
+    else await this._begin(this._automaticRequest ? 'automatic' : 'explicit');
   }
 
-  /** On the way back from the settings screen, `resumeFromBackground` checks again. */
+  /** On the way back from the settings screen, `resumeFromBackground` goes on with the start. */
   async openAppSettings(): Promise<void> {
     this._automaticRequest = false;
     this.sharingRequested = true;
@@ -276,11 +289,22 @@ export class StudentLocationController extends SafeChangeNotifier {
     );
   }
 
-  /** Only an explicit start asks for the permission and turns the server consent on. */
   private async _begin(mode: StartMode): Promise<void> {
-    const explicitStart = mode === 'explicit';
     this.generation += 1;
     const g = this.generation;
+    if (mode === 'explicit') this._explicitRun = g;
+    try {
+      await this._runStart(mode, g);
+    } finally {
+      if (this._explicitRun === g) this._explicitRun = undefined;
+    }
+  }
+
+  /**
+   * Only an explicit start asks for the permission and turns the server consent on; an automatic
+   * one has checked beforehand that the consent is on.
+   */
+  private async _runStart(mode: StartMode, g: number): Promise<void> {
     this._cancelTimer();
     this._cycle.resetWeakReadings();
     this.status = StudentLocationStatus.checking;
@@ -304,10 +328,6 @@ export class StudentLocationController extends SafeChangeNotifier {
       if (this._isStale(g)) return;
       this.consent = consent;
       if (!consent.enabled) {
-        if (!explicitStart) {
-          await this._stopForAuthorization(new ApiException(SHARING_DISABLED));
-          return;
-        }
         const pending = this.repository.updateConsent(
           this.accessToken,
           true,
@@ -338,8 +358,7 @@ export class StudentLocationController extends SafeChangeNotifier {
       if (this._isStale(g)) return;
       this.sharingRequested = false;
       this.status = StudentLocationStatus.failed;
-      // A return to the foreground during the start may have begun a reading cycle; it must
-      // not keep its timer or leave the page's progress bar spinning.
+      // Nothing of the start may keep a timer or leave the page's progress bar spinning.
       this._cancelTimer();
       // Sharing has failed either way; a provider that also refuses to stop changes nothing
       // the student can do about the start.

@@ -68,7 +68,11 @@ describe('save', () => {
   it('creates a new entry, then lists what the server holds', async () => {
     repository.fetchSchedules.mockResolvedValueOnce([makeSchedule({ id: 8 })]);
 
-    expect(await controller.save(DRAFT)).toBe(true);
+    expect(await controller.save(DRAFT)).toEqual({
+      stored: true,
+      succeeded: true,
+      fieldErrors: new Map(),
+    });
 
     expect(repository.createSchedule).toHaveBeenCalledWith('token-1', DRAFT);
     expect(repository.updateSchedule).not.toHaveBeenCalled();
@@ -77,21 +81,54 @@ describe('save', () => {
   });
 
   it('updates the entry with the id', async () => {
-    expect(await controller.save(DRAFT, 4)).toBe(true);
+    expect((await controller.save(DRAFT, 4)).succeeded).toBe(true);
     expect(repository.updateSchedule).toHaveBeenCalledWith('token-1', DRAFT, 4);
     expect(repository.fetchSchedules).toHaveBeenCalledTimes(1);
   });
 
-  it('reports a write whose reload fails as a failure', async () => {
-    repository.fetchSchedules.mockRejectedValueOnce(new ApiException('Server is busy.'));
+  it('reports a write whose reload fails as a failure of a stored entry', async () => {
+    repository.fetchSchedules.mockRejectedValueOnce(
+      new ApiException('Server is busy.', { statusCode: 422 }),
+    );
 
-    expect(await controller.save(DRAFT)).toBe(false);
+    expect(await controller.save(DRAFT)).toEqual({
+      stored: true,
+      succeeded: false,
+      fieldErrors: new Map(),
+    });
 
     expect(repository.createSchedule).toHaveBeenCalledTimes(1);
     expect(controller.errorMessage).toBe('Server is busy.');
     expect(controller.isSaving).toBe(false);
-    // Stored all the same: the editor must not offer to send it again.
-    expect(controller.storedLastSave).toBe(true);
+  });
+
+  it.each([
+    [
+      'a 422 gives each field its messages',
+      new ApiException('The title field is required.', {
+        statusCode: 422,
+        fieldErrors: new Map([
+          ['end_time', ['The end time field must be a date after start time.']],
+        ]),
+      }),
+      new Map([['end_time', ['The end time field must be a date after start time.']]]),
+    ],
+    [
+      'another refusal gives none',
+      new ApiException('Server is busy.', { statusCode: 503 }),
+      new Map(),
+    ],
+  ])('keeps nothing of a refused write: %s', async (_case, refusal, fieldErrors) => {
+    repository.updateSchedule.mockRejectedValueOnce(refusal);
+
+    expect(await controller.save(DRAFT, 4)).toEqual({
+      stored: false,
+      succeeded: false,
+      fieldErrors,
+    });
+
+    expect(controller.errorMessage).toBe(refusal.message);
+    expect(repository.fetchSchedules).not.toHaveBeenCalled();
   });
 
   it('reports a reply of the wrong shape and does not reload', async () => {
@@ -99,11 +136,10 @@ describe('save', () => {
       new FormatError('Vorlix returned an invalid schedule.'),
     );
 
-    expect(await controller.save(DRAFT)).toBe(false);
+    expect((await controller.save(DRAFT)).stored).toBe(false);
 
     expect(controller.errorMessage).toBe('Vorlix returned schedule data in an unknown format.');
     expect(repository.fetchSchedules).not.toHaveBeenCalled();
-    expect(controller.storedLastSave).toBe(false);
   });
 
   it('refuses a second write while one runs, without a message', async () => {
@@ -111,11 +147,11 @@ describe('save', () => {
     repository.createSchedule.mockReturnValueOnce(write.promise);
 
     const first = controller.save(DRAFT);
-    expect(await controller.save(DRAFT)).toBe(false);
+    expect((await controller.save(DRAFT)).stored).toBe(false);
     expect(await controller.delete(1)).toBe(false);
     write.resolve(makeSchedule());
 
-    expect(await first).toBe(true);
+    expect((await first).succeeded).toBe(true);
     expect(controller.errorMessage).toBeUndefined();
     expect(repository.deleteSchedule).not.toHaveBeenCalled();
   });

@@ -1,3 +1,4 @@
+import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
@@ -8,6 +9,18 @@ const FAILURE_TEXTS = {
   formatError: 'Vorlix returned schedule data in an unknown format.',
   otherwise: 'Unable to update schedules. Please try again.',
 };
+
+/** How a save ended, for the editor that waits for it. */
+export interface ScheduleSaveOutcome {
+  /** The server stored the entry; the list may still have failed to load again. */
+  readonly stored: boolean;
+  /** Stored, and the list shows it. */
+  readonly succeeded: boolean;
+  /** The server's messages for the fields it refused (a 422), by field name. */
+  readonly fieldErrors: ReadonlyMap<string, readonly string[]>;
+}
+
+const NO_FIELD_ERRORS: ReadonlyMap<string, readonly string[]> = new Map();
 
 /** By date, then by start time; YYYY-MM-DD and HH:MM texts sort chronologically as text. */
 export function sortSchedules(schedules: readonly StudentSchedule[]): StudentSchedule[] {
@@ -57,23 +70,27 @@ export class StudentScheduleController extends SafeChangeNotifier {
     if (this.freshness.offline) void this.load();
   }
 
-  /** The last save reached the server, whatever became of the reload after it. */
-  storedLastSave = false;
-
   /**
-   * Creates the entry (no `id`) or updates it, then reloads the list. True only when both
-   * succeed: a write whose reload fails is reported as a failure.
+   * Creates the entry (no `id`) or updates it, then reloads the list. Succeeds only when both
+   * do: a write whose reload fails is a failure, though the entry is stored.
    */
-  async save(draft: StudentScheduleDraft, id?: number): Promise<boolean> {
+  async save(draft: StudentScheduleDraft, id?: number): Promise<ScheduleSaveOutcome> {
     let stored = false;
-    const saved = await this._write(async () => {
-      if (id === undefined) await this.repository.createSchedule(this.accessToken, draft);
-      else await this.repository.updateSchedule(this.accessToken, draft, id);
-      stored = true;
-      await this._reloadAfterWrite();
-    });
-    this.storedLastSave = stored;
-    return saved;
+    let fieldErrors = NO_FIELD_ERRORS;
+    const succeeded = await this._write(
+      async () => {
+        if (id === undefined) await this.repository.createSchedule(this.accessToken, draft);
+        else await this.repository.updateSchedule(this.accessToken, draft, id);
+        stored = true;
+        await this._reloadAfterWrite();
+      },
+      (error) => {
+        if (!stored && error instanceof ApiException && error.statusCode === 422) {
+          fieldErrors = error.fieldErrors;
+        }
+      },
+    );
+    return { stored, succeeded, fieldErrors };
   }
 
   /** Deletes on the server and drops the entry from the list, without a reload. */
@@ -89,7 +106,10 @@ export class StudentScheduleController extends SafeChangeNotifier {
     await this._fetchList();
   }
 
-  private async _write(work: () => Promise<void>): Promise<boolean> {
+  private async _write(
+    work: () => Promise<void>,
+    onFailure: (error: unknown) => void = () => {},
+  ): Promise<boolean> {
     if (this.isSaving) return false;
     this.isSaving = true;
     this.errorMessage = undefined;
@@ -99,6 +119,7 @@ export class StudentScheduleController extends SafeChangeNotifier {
       await work();
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      onFailure(error);
       succeeded = false;
     }
     this.isSaving = false;

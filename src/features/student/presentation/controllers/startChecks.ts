@@ -4,7 +4,7 @@ import type { StudentLocationConsent } from '../../domain/StudentLocationConsent
 import { StudentLocationStatus } from './StudentLocationStatus';
 
 /** Who asked for a run of the start steps; only a tap may prompt or turn the consent on. */
-export type StartMode = 'explicit' | 'resume' | 'automatic';
+export type StartMode = 'explicit' | 'automatic';
 
 /**
  * What the phone allows before sharing starts, and for an automatic start the server consent too:

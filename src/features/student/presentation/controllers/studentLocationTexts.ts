@@ -1,6 +1,5 @@
 // What the location controller tells the student; the page shows these texts as they are.
 
-export const SHARING_DISABLED = 'Location sharing is disabled. Enable it to continue.';
 export const CONSENT_WITHDRAWN = 'Location consent was withdrawn. Sharing stopped.';
 export const START_FAILED = 'Unable to start location tracking. Please try again.';
 export const INVALID_RESPONSE = 'Vorlix returned an invalid location response.';

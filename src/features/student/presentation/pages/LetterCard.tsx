@@ -40,7 +40,9 @@ export const _LetterCard = function LetterCard({ letter }: { letter: ExcuseLette
         </span>
         <span className="vx-letter-card__text">
           <span className="vx-letter-card__title">{letter.title}</span>
-          <span className="vx-letter-card__date">Absent date: {letter.absentDate}</span>
+          <span className="vx-letter-card__date">
+            Absent date: <span className="vx-keep-together">{letter.absentDate}</span>
+          </span>
         </span>
         <span className="vx-letter-card__status">{_label(letter.status)}</span>
         <IonIcon className="vx-letter-card__chevron" icon={chevronDown} aria-hidden="true" />

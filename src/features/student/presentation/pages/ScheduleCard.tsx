@@ -31,7 +31,8 @@ export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps)
         <span className="vx-schedule-card__text">
           <span className="vx-schedule-card__title">{schedule.title}</span>
           <span className="vx-schedule-card__line">
-            {_formatDate(schedule.date)} • {_displayTime(schedule.startTime)}
+            <span className="vx-keep-together">{_formatDate(schedule.date)}</span> •{' '}
+            <span className="vx-keep-together">{_displayTime(schedule.startTime)}</span>
           </span>
           {schedule.description !== undefined && (
             <span className="vx-schedule-card__line">{schedule.description}</span>

@@ -1,9 +1,10 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { calendarOutline, timeOutline } from '../../../../shared/presentation/homeIcons';
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useEffect, useId, useRef, useState, type Ref } from 'react';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
+import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { StudentScheduleDraft, type StudentSchedule } from '../../domain/StudentSchedule';
 import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/focusWhenDrawn';
 import { IonDatetime, IonTextarea, IonToggle } from '../../../../shared/presentation/ionicOnDemand';
@@ -21,39 +22,82 @@ function phoneTime(time: TimeOfDay): string {
   return formatter.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
-function startingDate(schedule: { readonly date: string } | undefined): Date {
+function startingDate(schedule: StudentSchedule | undefined): Date {
   return (schedule === undefined ? undefined : parseIsoDateTime(schedule.date)) ?? new Date();
 }
 
-function startingTime(schedule: { readonly startTime: string } | undefined): TimeOfDay {
+function startingTime(schedule: StudentSchedule | undefined): TimeOfDay {
   const now = new Date();
   return _parseTime(schedule?.startTime) ?? { hour: now.getHours(), minute: now.getMinutes() };
 }
 
+/** The answer to a save the editor waits for. */
+export interface ScheduleSaveAnswer {
+  /** The server stored the entry: the editor closes. */
+  readonly stored: boolean;
+  /** The server's messages for the fields it refused, by field name. */
+  readonly fieldErrors: ReadonlyMap<string, readonly string[]>;
+  /** What went wrong, when nothing was stored. */
+  readonly message: string;
+}
+
+/** The fields the editor shows, by the names the server gives them. */
+const SHOWN_FIELDS = ['title', 'description', 'date', 'start_time'] as const;
+type ShownField = (typeof SHOWN_FIELDS)[number];
+
+function isShownField(field: string): field is ShownField {
+  return (SHOWN_FIELDS as readonly string[]).includes(field);
+}
+
+interface EditorErrors {
+  fields: Partial<Record<ShownField, string>>;
+  /** A failure that no field of the editor shows. */
+  general: string | undefined;
+}
+
+const NO_ERRORS: EditorErrors = { fields: {}, general: undefined };
+
+/** Each refused field's message on its field; the rest, or a failure of another kind, above. */
+function editorErrors(answer: ScheduleSaveAnswer): EditorErrors {
+  const fields: Partial<Record<ShownField, string>> = {};
+  const others: string[] = [];
+  for (const [field, messages] of answer.fieldErrors) {
+    const first = messages[0];
+    if (first === undefined) continue;
+    if (isShownField(field)) fields[field] ??= first;
+    else others.push(first);
+  }
+  const anyField = Object.keys(fields).length > 0;
+  const general = others.length > 0 ? others.join(' ') : anyField ? undefined : answer.message;
+  return { fields, general };
+}
+
 /**
- * Adds or edits a schedule: closes with the draft to store, or with nothing on Cancel. The date
- * and the start time are picked in pickers of their own, which work by touch and by keyboard.
+ * Adds or edits a schedule. Save waits, busy, for the server's answer: the editor closes once
+ * the entry is stored; a refusal keeps it open with everything typed, each message on its field.
+ * Cancel closes it with nothing. The date and the start time are picked in pickers of their own,
+ * which work by touch and by keyboard. An edit sends the stored end time back as it was.
  */
 export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   schedule,
-  entered,
-  failure,
+  onSave,
 }: {
   schedule?: StudentSchedule | undefined;
-  /** What the student entered before a save that failed, shown again as it was. */
-  entered?: StudentScheduleDraft | undefined;
-  /** Why that save failed. */
-  failure?: string | undefined;
+  onSave: (draft: StudentScheduleDraft) => Promise<ScheduleSaveAnswer>;
 }) {
   const screen = useScreen();
   const dialogs = useDialogs();
-  const start = entered ?? schedule;
-  const [title, setTitle] = useState(start?.title ?? '');
-  const [description, setDescription] = useState(start?.description ?? '');
-  const [date, setDate] = useState(() => startingDate(start));
-  const [time, setTime] = useState(() => startingTime(start));
-  const [isAlarm, setIsAlarm] = useState(start?.isAlarm ?? false);
+  const mounted = useMountedRef();
+  const [busy, setBusy] = useState(false);
+  const [errors, setErrors] = useState<EditorErrors>(NO_ERRORS);
+  const generalError = useRef<HTMLParagraphElement>(null);
+  const [title, setTitle] = useState(schedule?.title ?? '');
+  const [description, setDescription] = useState(schedule?.description ?? '');
+  const [date, setDate] = useState(() => startingDate(schedule));
+  const [time, setTime] = useState(() => startingTime(schedule));
+  const [isAlarm, setIsAlarm] = useState(schedule?.isAlarm ?? false);
   const [titleError, setTitleError] = useState<string>();
+  const descriptionInput = useRef<HTMLIonTextareaElement>(null);
   const titleInput = useRef<HTMLIonInputElement>(null);
   const dateButton = useRef<HTMLButtonElement>(null);
   const timeButton = useRef<HTMLButtonElement>(null);
@@ -66,7 +110,10 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
       { label: 'Date' },
     );
     const next = picked === undefined ? undefined : parseIsoDateTime(picked.slice(0, 10));
-    if (next !== undefined) setDate(next);
+    if (next !== undefined) {
+      setDate(next);
+      _clearError('date');
+    }
     dateButton.current?.focus();
   };
 
@@ -76,25 +123,55 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
       { label: 'Start time' },
     );
     const next = _parseTime(picked?.slice(picked.indexOf('T') + 1));
-    if (next !== undefined) setTime(next);
+    if (next !== undefined) {
+      setTime(next);
+      _clearError('start_time');
+    }
     timeButton.current?.focus();
   };
 
-  const _save = () => {
+  const _clearError = (field: ShownField) =>
+    setErrors((shown) =>
+      shown.fields[field] === undefined
+        ? shown
+        : { ...shown, fields: { ...shown.fields, [field]: undefined } },
+    );
+
+  const _save = async () => {
+    if (busy) return;
     if (title.trim() === '') {
       setTitleError('Enter a title.');
       void titleInput.current?.setFocus();
       return;
     }
-    screen.close(
+    setBusy(true);
+    setErrors(NO_ERRORS);
+    const answer = await onSave(
       new StudentScheduleDraft({
         title: title.trim(),
         description: _nullIfEmpty(description),
         date: _dateValue(date),
         startTime: _timeValue(time),
+        endTime: schedule?.endTime,
         isAlarm,
       }),
     );
+    if (!mounted.current) return;
+    setBusy(false);
+    if (answer.stored) {
+      screen.close(true);
+      return;
+    }
+    const shown = editorErrors(answer);
+    setErrors(shown);
+    setTitleError(shown.fields.title);
+    // The person goes on at the first field the server refused, or reads the message.
+    const first = SHOWN_FIELDS.find((field) => shown.fields[field] !== undefined);
+    if (first === 'title') void titleInput.current?.setFocus();
+    else if (first === 'description') void descriptionInput.current?.setFocus();
+    else if (first === 'date') dateButton.current?.focus();
+    else if (first === 'start_time') timeButton.current?.focus();
+    else focusWhenDrawn(() => generalError.current);
   };
 
   return (
@@ -102,18 +179,26 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
       title={schedule === undefined ? 'Add schedule' : 'Edit schedule'}
       actions={
         <>
-          <IonButton fill="clear" onClick={() => screen.close()}>
+          <IonButton fill="clear" disabled={busy} onClick={() => screen.close()}>
             Cancel
           </IonButton>
-          <IonButton fill="clear" onClick={_save}>
-            Save
+          <IonButton
+            fill="clear"
+            // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
+            aria-disabled={busy}
+            // Always given: Ionic passes a changed label on, but not a removed one.
+            aria-label={busy ? 'Saving' : 'Save'}
+            onClick={() => void _save()}
+          >
+            {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Save'}
           </IonButton>
         </>
       }
+      busy={busy}
     >
-      {failure !== undefined && (
-        <p className="vx-schedule-failure" role="alert">
-          {failure}
+      {errors.general !== undefined && (
+        <p ref={generalError} className="vx-schedule-dialog__error" role="alert" tabIndex={-1}>
+          {errors.general}
         </p>
       )}
       <IonInput
@@ -134,7 +219,13 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         }}
       />
       <IonTextarea
-        className="vx-field vx-schedule-description"
+        ref={descriptionInput}
+        className={
+          errors.fields.description === undefined
+            ? 'vx-field vx-schedule-description'
+            : 'vx-field vx-schedule-description ion-invalid ion-touched'
+        }
+        errorText={errors.fields.description}
         fill="outline"
         label="Description (optional)"
         labelPlacement="stacked"
@@ -142,13 +233,17 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         rows={2}
         maxlength={DESCRIPTION_MAX_LENGTH}
         autocapitalize="sentences"
-        onIonInput={(event) => setDescription(event.detail.value ?? '')}
+        onIonInput={(event) => {
+          setDescription(event.detail.value ?? '');
+          _clearError('description');
+        }}
       />
       <PickerRow
         ref={dateButton}
         icon={calendarOutline}
         label="Date"
         value={_dateValue(date)}
+        error={errors.fields.date}
         onClick={() => void _pickDate()}
       />
       <PickerRow
@@ -156,6 +251,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         icon={timeOutline}
         label="Start time"
         value={phoneTime(time)}
+        error={errors.fields.start_time}
         onClick={() => void _pickTime()}
       />
       <IonToggle
@@ -176,19 +272,37 @@ interface PickerRowProps {
   icon: string;
   label: string;
   value: string;
+  /** The server's message for this field. */
+  error?: string | undefined;
   onClick: () => void;
 }
 
-/** A row that shows a value and opens its picker. */
-function PickerRow({ ref, icon, label, value, onClick }: PickerRowProps) {
+/** A row that shows a value and opens its picker, with the server's message under it. */
+function PickerRow({ ref, icon, label, value, error, onClick }: PickerRowProps) {
+  const errorId = useId();
   return (
-    <button ref={ref} type="button" className="vx-schedule-field" onClick={onClick}>
-      <IonIcon icon={icon} aria-hidden="true" />
-      <span className="vx-schedule-field__text">
-        <span className="vx-schedule-field__label">{label}</span>
-        <span className="vx-schedule-field__value">{value}</span>
-      </span>
-    </button>
+    <div className="vx-schedule-field-row">
+      <button
+        ref={ref}
+        type="button"
+        className={
+          error === undefined ? 'vx-schedule-field' : 'vx-schedule-field vx-schedule-field--invalid'
+        }
+        aria-describedby={error === undefined ? undefined : errorId}
+        onClick={onClick}
+      >
+        <IonIcon icon={icon} aria-hidden="true" />
+        <span className="vx-schedule-field__text">
+          <span className="vx-schedule-field__label">{label}</span>
+          <span className="vx-schedule-field__value">{value}</span>
+        </span>
+      </button>
+      {error !== undefined && (
+        <p id={errorId} className="vx-schedule-field__error">
+          {error}
+        </p>
+      )}
+    </div>
   );
 }
 

@@ -12,7 +12,7 @@ import {
   notificationsOutline,
 } from '../../../../shared/presentation/homeIcons';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { useNavigation } from '../../../../core/state/NavigationContext';
+import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
 import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
@@ -90,6 +90,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
   const { studentDashboardRepository, studentLocationRepository, locationService } = props;
   const { notificationRepository, accountDataStore } = props;
   const navigation = useNavigation();
+  const snackBars = useSnackBar();
   const [owned, setOwned] = useState<OwnedControllers>();
   const [tabIndex, setTabIndex] = useState(HOME_TAB);
   // Tabs are built the first time they are shown, and then kept with their state.
@@ -103,7 +104,11 @@ export function StudentHomePage(props: StudentHomePageProps) {
 
   useEffect(() => {
     let shown = true;
-    const dashboard = new StudentDashboardController(studentDashboardRepository, accessToken);
+    // A failed reload keeps today's card on screen; the snack bar says that it could not be
+    // brought up to date.
+    const dashboard = new StudentDashboardController(studentDashboardRepository, accessToken, {
+      onReloadFailed: (message) => snackBars.show(message),
+    });
     const uploadLog =
       accountDataStore === undefined
         ? undefined
@@ -136,6 +141,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
       if (shown) void location.startAutomatically();
     });
     void dashboard.load();
+    dashboard.watchForeground(lifecycle);
 
     return () => {
       shown = false;
@@ -155,6 +161,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
     studentLocationRepository,
     user.id,
     _selectTab,
+    snackBars,
   ]);
 
   // Back from another tab shows Home; on Home it leaves the app.
@@ -193,6 +200,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
                 : () => _open(phoneAlertsCheckScreen(props.phoneAlerts!, lifecycle))
             }
             onCheckForUpdates={props.onCheckForUpdates}
+            onRefresh={() => owned.dashboard.load(true)}
             body={<_DashboardOverview controller={owned.dashboard} />}
           />
         );
@@ -270,7 +278,9 @@ export function StudentHomePage(props: StudentHomePageProps) {
                   />
                 )}
               </span>
-              <span className="vx-nav-bar__label">{destination.label}</span>
+              <span className="vx-nav-bar__label" data-label={destination.label}>
+                {destination.label}
+              </span>
             </button>
           );
         })}

@@ -19,7 +19,7 @@ import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/fo
 import { StudentTabPage } from '../StudentTabPage';
 import { _ScheduleCard } from './ScheduleCard';
 import { ScheduleDialogFrame } from './ScheduleDialogFrame';
-import { _ScheduleEditorDialog } from './ScheduleEditorDialog';
+import { _ScheduleEditorDialog, type ScheduleSaveAnswer } from './ScheduleEditorDialog';
 import './StudentSchedulesPage.css';
 
 const TITLE = 'Schedules and alarms';
@@ -60,32 +60,36 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     focusWhenDrawn(() => card ?? innerControl(addButton.current));
   };
 
-  // A save that fails opens the editor again with what was entered and why it failed, so
-  // nothing typed is lost and nothing is kept back to be sent later.
-  const _openEditor = async (
-    schedule?: StudentSchedule,
-    entered?: StudentScheduleDraft,
-    failure?: string,
-  ): Promise<void> => {
-    const draft = await dialogs.show<StudentScheduleDraft>(
-      () => <_ScheduleEditorDialog schedule={schedule} entered={entered} failure={failure} />,
+  // The editor stays open until the server has stored the entry; the snack bar tells the rest.
+  const _saveDraft = async (
+    draft: StudentScheduleDraft,
+    schedule: StudentSchedule | undefined,
+  ): Promise<ScheduleSaveAnswer> => {
+    const outcome = await controller.save(draft, schedule?.id);
+    const message = controller.errorMessage ?? 'Could not save schedule.';
+    if (outcome.stored && mounted.current) {
+      snackBars.show(
+        outcome.succeeded
+          ? schedule === undefined
+            ? 'Schedule added.'
+            : 'Schedule updated.'
+          : message,
+      );
+    }
+    return { stored: outcome.stored, fieldErrors: outcome.fieldErrors, message };
+  };
+
+  const _openEditor = async (schedule?: StudentSchedule) => {
+    await dialogs.show(
+      () => (
+        <_ScheduleEditorDialog
+          schedule={schedule}
+          onSave={(draft) => _saveDraft(draft, schedule)}
+        />
+      ),
       { label: schedule === undefined ? 'Add schedule' : 'Edit schedule' },
     );
-    if (draft === undefined || !mounted.current) {
-      if (mounted.current) _focusCard(schedule?.id);
-      return;
-    }
-    const saved = await controller.save(draft, schedule?.id);
-    if (!mounted.current) return;
-    const why = controller.errorMessage ?? 'Could not save schedule.';
-    if (!saved && !controller.storedLastSave) {
-      await _openEditor(schedule, draft, why);
-      return;
-    }
-    snackBars.show(
-      saved ? (schedule === undefined ? 'Schedule added.' : 'Schedule updated.') : why,
-    );
-    _focusCard(schedule?.id);
+    if (mounted.current) _focusCard(schedule?.id);
   };
 
   const _confirmDelete = async (schedule: StudentSchedule) => {

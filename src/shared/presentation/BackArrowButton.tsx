@@ -1,0 +1,12 @@
+import { IonButton } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import { IonIcon } from './IonIcon';
+
+/** The title bar's way back from a pushed page, the same on every such page. */
+export function BackArrowButton({ onBack }: { onBack: () => void }) {
+  return (
+    <IonButton className="vx-back-arrow" aria-label="Back" title="Back" onClick={onBack}>
+      <IonIcon slot="icon-only" icon={arrowBack} aria-hidden="true" />
+    </IonButton>
+  );
+}
