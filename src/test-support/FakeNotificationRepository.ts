@@ -1,3 +1,4 @@
+import type { Remembered } from '../shared/domain/Remembered';
 import { AppNotification } from '../features/notifications/domain/AppNotification';
 import { NotificationPageResult } from '../features/notifications/domain/NotificationPageResult';
 import type {
@@ -59,6 +60,13 @@ export class FakeNotificationRepository implements NotificationRepository {
   ): Promise<NotificationPageResult> {
     this.fetches.push({ accessToken, studentId, page, perPage, unreadOnly });
     return new Promise((resolve, reject) => this._pendingFetches.push({ resolve, reject }));
+  }
+
+  /** What this phone remembers, answered at once and not counted among the fetches. */
+  remembered: Remembered<NotificationPageResult> | undefined;
+
+  async rememberedFirstPage(): Promise<Remembered<NotificationPageResult> | undefined> {
+    return this.remembered;
   }
 
   markRead(_accessToken: string, id: string): Promise<void> {

@@ -1,3 +1,4 @@
+import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import { isJsonObject, type JsonObject } from '../../../core/json/JsonReaders';
 import { STUDENT_CREDENTIALS_TYPE } from '../domain/AppNotification';
 import type { ApiClient } from '../../../core/network/ApiClient';
@@ -9,6 +10,26 @@ import type {
 } from '../domain/NotificationRepository';
 
 const CONDITIONAL = { conditional: true } as const;
+const DEFAULT_PER_PAGE = 20;
+
+function inboxPath(
+  studentId: number | undefined,
+  page: number,
+  perPage: number,
+  unreadOnly: boolean,
+): string {
+  let path = `notifications?page=${decimal(page)}&per_page=${decimal(perPage)}`;
+  if (studentId !== undefined) path += `&student_id=${decimal(studentId)}`;
+  if (unreadOnly) path += '&unread=1';
+  return path;
+}
+
+function pageFrom(body: unknown, perPage: number): NotificationPageResult {
+  if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
+  if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
+  refuseOversizedPage(body.data, perPage);
+  return NotificationPageResult.fromJson(body);
+}
 
 /** The inbox endpoints of the school API. Keeps no state; the ApiClient is shared. */
 export class NotificationRepositoryImpl implements NotificationRepository {
@@ -21,11 +42,9 @@ export class NotificationRepositoryImpl implements NotificationRepository {
   async fetchNotifications(
     accessToken: string,
     studentId: number | undefined,
-    { page = 1, perPage = 20, unreadOnly = false }: FetchNotificationsOptions = {},
+    { page = 1, perPage = DEFAULT_PER_PAGE, unreadOnly = false }: FetchNotificationsOptions = {},
   ): Promise<NotificationPageResult> {
-    let path = `notifications?page=${decimal(page)}&per_page=${decimal(perPage)}`;
-    if (studentId !== undefined) path += `&student_id=${decimal(studentId)}`;
-    if (unreadOnly) path += '&unread=1';
+    const path = inboxPath(studentId, page, perPage, unreadOnly);
     // The first page is what the inbox shows first; it and the badge's unread count are what
     // the polling asks for again and again.
     const body = await this.apiClient.get(
@@ -33,10 +52,20 @@ export class NotificationRepositoryImpl implements NotificationRepository {
       accessToken,
       page !== 1 ? undefined : unreadOnly ? CONDITIONAL : { remember: withoutLoginDetails },
     );
-    if (!isJsonObject(body)) throw new FormatError('Invalid notification response.');
-    if (!Array.isArray(body.data)) throw new FormatError('Missing notifications list.');
-    refuseOversizedPage(body.data, perPage);
-    return NotificationPageResult.fromJson(body);
+    return pageFrom(body, perPage);
+  }
+
+  async rememberedFirstPage(
+    accessToken: string,
+    studentId: number | undefined,
+  ): Promise<Remembered<NotificationPageResult> | undefined> {
+    return rememberedAs(
+      await this.apiClient.rememberedAnswer(
+        inboxPath(studentId, 1, DEFAULT_PER_PAGE, false),
+        accessToken,
+      ),
+      (body) => pageFrom(body, DEFAULT_PER_PAGE),
+    );
   }
 
   async markRead(accessToken: string, id: string): Promise<void> {

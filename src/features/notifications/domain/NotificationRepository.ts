@@ -1,3 +1,4 @@
+import type { Remembered } from '../../../shared/domain/Remembered';
 import type { NotificationPageResult } from './NotificationPageResult';
 
 export interface FetchNotificationsOptions {
@@ -13,6 +14,11 @@ export interface NotificationRepository {
     studentId: number | undefined,
     options?: FetchNotificationsOptions,
   ): Promise<NotificationPageResult>;
+  /** The first page of the whole inbox as this phone last loaded it, without the network. */
+  rememberedFirstPage(
+    accessToken: string,
+    studentId: number | undefined,
+  ): Promise<Remembered<NotificationPageResult> | undefined>;
   markRead(accessToken: string, id: string): Promise<void>;
   markAllRead(accessToken: string, studentId: number | undefined): Promise<void>;
   deleteNotification(accessToken: string, id: string): Promise<void>;

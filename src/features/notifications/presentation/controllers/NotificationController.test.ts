@@ -324,3 +324,35 @@ describe('actOn', () => {
     expect(await controller.actOn(first, async () => 'again')).toBe('again');
   });
 });
+
+describe('a remembered first page', () => {
+  const savedAt = new Date(2025, 0, 2, 7, 42);
+  const offline = new ApiException('Unable to reach Vorlix.', { code: 'connection_failed' });
+
+  it('stands in offline until the server answers, and never for the unread filter', async () => {
+    repository.remembered = { value: makePage([unread(1), read(2)]), savedAt };
+    const loading = controller.load();
+    await flushPromises();
+    expect(controller.notifications.map((entry) => entry.id)).toEqual(['1', '2']);
+    repository.failFetch(offline);
+    await loading;
+    expect(controller.notifications).toHaveLength(2);
+    expect(controller.freshness).toMatchObject({ updatedAt: savedAt, offline: true });
+
+    controller.retryIfOffline();
+    await run(Promise.resolve(), () => repository.answerFetch(makePage([unread(3)])));
+    await flushPromises();
+    expect(controller.notifications.map((entry) => entry.id)).toEqual(['3']);
+    expect(controller.freshness.offline).toBe(false);
+
+    const unreadInbox = new NotificationController(repository, 'token-1', 7);
+    unreadInbox.unreadOnly = true;
+    const unreadLoad = unreadInbox.load();
+    await flushPromises();
+    expect(unreadInbox.notifications).toEqual([]);
+    repository.failFetch(offline);
+    await unreadLoad;
+    expect(unreadInbox.freshness.offline).toBe(false);
+    unreadInbox.dispose();
+  });
+});

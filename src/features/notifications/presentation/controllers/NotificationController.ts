@@ -1,6 +1,8 @@
+import type { NotificationPageResult } from '../../domain/NotificationPageResult';
 import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
 import { NotificationSignals } from '../../domain/NotificationSignals';
@@ -35,6 +37,8 @@ export class NotificationController extends SafeChangeNotifier {
   errorMessage: string | undefined;
   currentPage = 0;
   lastPage = 1;
+  /** How current the first page is. */
+  readonly freshness = new Freshness();
   /** The filter that the loaded list was fetched with; none before the first load. */
   private _listedUnreadOnly: boolean | undefined;
   /** Entries whose open or delete is running; another tap on them is ignored. */
@@ -69,10 +73,24 @@ export class NotificationController extends SafeChangeNotifier {
     this.notifyListeners();
     const generation = ++this.generation;
     try {
-      const page = await this.repository.fetchNotifications(this.accessToken, this.studentId, {
+      const fetching = this.repository.fetchNotifications(this.accessToken, this.studentId, {
         unreadOnly: this.unreadOnly,
       });
+      const page =
+        this._listedUnreadOnly !== undefined || this.unreadOnly
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedFirstPage(this.accessToken, this.studentId),
+              (remembered) => {
+                if (generation !== this.generation) return;
+                this._showFirstPage(remembered.value);
+                this.freshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
       if (generation === this.generation) {
+        this.freshness.loaded(new Date());
         // Later pages that "Load more" brought stay, unless the filter has changed under them.
         const merged =
           this.currentPage > 1 && this._listedUnreadOnly === this.unreadOnly
@@ -88,6 +106,7 @@ export class NotificationController extends SafeChangeNotifier {
     } catch (error) {
       if (generation === this.generation) {
         this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+        this.freshness.failed(error);
         if (
           error instanceof ApiException &&
           error.statusCode !== undefined &&
@@ -104,6 +123,20 @@ export class NotificationController extends SafeChangeNotifier {
       this.isLoading = false;
       this.notifyListeners();
     }
+  }
+
+  /** Reloads when the last refresh failed for want of a network. */
+  retryIfOffline(): void {
+    if (this.freshness.offline) void this.load(true);
+  }
+
+  /** A remembered first page, shown until the server's answer comes. */
+  private _showFirstPage(page: NotificationPageResult): void {
+    this.notifications = page.notifications;
+    this._unreadCount = page.unreadCount;
+    this._totalCount = page.total;
+    this.currentPage = page.currentPage;
+    this.lastPage = page.lastPage;
   }
 
   async loadMore(): Promise<void> {

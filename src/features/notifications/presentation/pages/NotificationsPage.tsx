@@ -1,10 +1,13 @@
+import { updatedText } from '../../../../shared/domain/Freshness';
+import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
+import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import { IonButton, IonContent, IonSpinner, type RefresherEventDetail } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../../../../shared/presentation/ionicOnDemand';
 import {
   cloudOfflineOutline,
   notificationsOutline,
 } from '../../../../shared/presentation/homeIcons';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
@@ -83,6 +86,8 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   const list = useRef<HTMLUListElement>(null);
   const filterAll = useRef<HTMLButtonElement>(null);
   const [filter, setFilter] = useState<_NotificationFilter>(_NotificationFilter.all);
+  const { freshness } = controller;
+  useRetryOnReconnect(useCallback(() => props.controller.retryIfOffline(), [props.controller]));
 
   const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
 
@@ -198,6 +203,11 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   } else {
     body = (
       <>
+        <OfflineBanner
+          offline={freshness.offline}
+          updatedAt={freshness.updatedAt}
+          onRetry={() => void controller.load(true)}
+        />
         {pushStatus !== undefined && <p className="vx-inbox__push-status">{pushStatus}</p>}
         <div
           className={parentStyle ? 'vx-inbox__filter vx-inbox__filter--bold' : 'vx-inbox__filter'}
@@ -222,7 +232,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
             </button>
           ))}
         </div>
-        {controller.errorMessage !== undefined && (
+        {freshness.updatedAt !== undefined && (
+          <p className="vx-inbox__updated">{updatedText(freshness.updatedAt, new Date())}</p>
+        )}
+        {controller.errorMessage !== undefined && !freshness.offline && (
           <p className="vx-inbox__error" role="alert">
             {controller.errorMessage}
           </p>
