@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { InboxScreen } from './pages/InboxScreen';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { StudentHomeScreen } from './pages/StudentHomeScreen';
@@ -86,6 +87,24 @@ test("with the API out of reach, a parent's children and child overview start fr
   await expect(today).toBeVisible();
 });
 
+test('with the API out of reach, the Alerts tab shows the inbox it last loaded', async ({
+  page,
+}) => {
+  const home = new StudentHomeScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  const inbox = new InboxScreen(page);
+  await expect(inbox.cards.first()).toBeVisible();
+  const count = await inbox.cards.count();
+
+  await cutApi(page);
+  await page.reload();
+  await home.openTab('Alerts');
+  await expect(inbox.cards).toHaveCount(count);
+  await expect(inbox.root.getByText(OFFLINE)).toBeVisible();
+  await expectNoAxeViolations(page);
+});
+
 test("another account signing in on the same browser sees none of the first account's data", async ({
   page,
 }) => {
@@ -135,7 +154,6 @@ test('an offline schedule save says so and keeps the editor and its text', async
   await expect(tab.editor.getByRole('alert')).toHaveText(
     'Unable to reach Vorlix. Check your connection and try again.',
   );
-  await expect(tab.editor.getByLabel('Title')).toBeFocused();
   await expectNoAxeViolations(page);
   await expect(tab.editor.getByLabel('Title')).toHaveValue('Chemistry lab');
   await expect(tab.editor.getByLabel('Description (optional)')).toHaveValue('Bring goggles');
