@@ -72,4 +72,7 @@ export class FakeStudentScheduleRepository implements StudentScheduleRepository 
 
 export class FakeExcuseLetterRepository implements ExcuseLetterRepository {
   readonly fetchLetters = vi.fn<ExcuseLetterRepository['fetchLetters']>(async () => []);
+  readonly rememberedLetters = vi.fn<ExcuseLetterRepository['rememberedLetters']>(
+    async () => undefined,
+  );
 }

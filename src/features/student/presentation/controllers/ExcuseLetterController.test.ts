@@ -61,3 +61,22 @@ describe('load', () => {
     expect(controller.isLoading).toBe(false);
   });
 });
+
+describe('remembered letters', () => {
+  it('stay on screen offline and give way to the server once it answers', async () => {
+    const savedAt = new Date(2025, 0, 2, 7, 42);
+    repository.rememberedLetters.mockResolvedValueOnce({ value: [makeExcuseLetter()], savedAt });
+    repository.fetchLetters.mockRejectedValueOnce(
+      new ApiException('Unable to reach Vorlix.', { code: 'connection_failed' }),
+    );
+    await controller.load();
+    expect(controller.letters).toHaveLength(1);
+    expect(controller.freshness).toMatchObject({ updatedAt: savedAt, offline: true });
+
+    repository.fetchLetters.mockResolvedValueOnce([]);
+    await controller.load();
+    expect(controller.letters).toEqual([]);
+    expect(controller.freshness.offline).toBe(false);
+    expect(repository.rememberedLetters).toHaveBeenCalledOnce();
+  });
+});

@@ -1,5 +1,6 @@
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 
@@ -15,6 +16,8 @@ export class ExcuseLetterController extends SafeChangeNotifier {
   letters: ExcuseLetter[] = [];
   isLoading = false;
   errorMessage: string | undefined;
+  /** How current `letters` is. */
+  readonly freshness = new Freshness();
 
   constructor(repository: ExcuseLetterRepository, accessToken: string) {
     super();
@@ -29,9 +32,23 @@ export class ExcuseLetterController extends SafeChangeNotifier {
     this.errorMessage = undefined;
     this.notifyListeners();
     try {
-      this.letters = await this.repository.fetchLetters(this.accessToken);
+      const fetching = this.repository.fetchLetters(this.accessToken);
+      this.letters =
+        this.freshness.updatedAt !== undefined
+          ? await fetching
+          : await fetchRememberedFirst(
+              fetching,
+              () => this.repository.rememberedLetters(this.accessToken),
+              (remembered) => {
+                this.letters = remembered.value;
+                this.freshness.remembered(remembered.savedAt);
+                this.notifyListeners();
+              },
+            );
+      this.freshness.loaded(new Date());
     } catch (error) {
       this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.freshness.failed(error);
     }
     this.isLoading = false;
     this.notifyListeners();

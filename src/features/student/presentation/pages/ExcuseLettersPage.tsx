@@ -32,7 +32,7 @@ export function ExcuseLettersPage({ accessToken, excuseLetterRepository }: Excus
 }
 
 function LettersBody({ controller }: { controller: ExcuseLetterController }) {
-  const { letters, isLoading, errorMessage } = useNotifier(controller);
+  const { letters, isLoading, errorMessage, freshness } = useNotifier(controller);
   const load = useCallback(() => controller.load(), [controller]);
 
   let content;
@@ -42,8 +42,9 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
         <IonSpinner aria-label="Loading excuse letters" />
       </div>
     );
-  } else if (errorMessage !== undefined) {
-    // The letters held stay hidden behind the message until a load succeeds again.
+  } else if (errorMessage !== undefined && !freshness.offline) {
+    // The letters held stay hidden behind the message until a load succeeds again; offline,
+    // they stay on screen under the offline note.
     content = (
       <_EmptyMessage text={errorMessage} alert>
         <IonButton fill="clear" onClick={() => void load()}>
@@ -67,7 +68,12 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   }
 
   return (
-    <StudentTabPage title={TITLE} onRefresh={load} busy={isLoading && letters.length > 0}>
+    <StudentTabPage
+      title={TITLE}
+      onRefresh={load}
+      busy={isLoading && letters.length > 0}
+      freshness={freshness}
+    >
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <p>A parent or authorized guardian submits excuse letters for students.</p>
