@@ -4,8 +4,9 @@ import { ANSWER_ACCOUNT_KEY, AnswerCache } from './AnswerCache';
 
 function setUp(maxBytes = 1000) {
   const store = new FakeKeyValueStore();
-  let clock = 1_000;
-  const cache = new AnswerCache(store, { maxBytes, now: () => (clock += 1_000) });
+  // A minute and a second between any two operations.
+  let clock = 0;
+  const cache = new AnswerCache(store, { maxBytes, now: () => (clock += 61_000) });
   return { store, cache };
 }
 
@@ -23,7 +24,7 @@ describe('AnswerCache', () => {
 
     expect(await cache.read('token-a', 'student/dashboard?month=2026-12')).toEqual({
       body: { total_present: 3 },
-      savedAt: new Date(2_000),
+      savedAt: new Date(61_000),
     });
     expect(await cache.read('token-a', 'student/schedules')).toBeUndefined();
     expect(await cache.read('someone-else', 'student/dashboard?month=2026-12')).toBeUndefined();
@@ -99,5 +100,26 @@ describe('AnswerCache', () => {
     store.heal();
     await cache.remember('t', 'me', { id: 7 });
     expect(await cache.read('t', 'me')).toMatchObject({ body: { id: 7 } });
+  });
+});
+
+describe('AnswerCache.confirm', () => {
+  it('writes a confirmation at most once a minute', async () => {
+    const store = new FakeKeyValueStore();
+    let clock = 0;
+    const cache = new AnswerCache(store, { now: () => clock });
+    await cache.bind(7, 't');
+    await cache.remember('t', 'notifications?page=1&per_page=20', { data: [] });
+    const writes = () => store.log.filter((entry) => entry === 'write answers.7.index').length;
+    const before = writes();
+    clock = 59_999;
+    await cache.confirm('t', 'notifications?page=1&per_page=20');
+    expect(writes()).toBe(before);
+    clock = 60_000;
+    await cache.confirm('t', 'notifications?page=1&per_page=20');
+    expect(writes()).toBe(before + 1);
+    expect((await cache.read('t', 'notifications?page=1&per_page=20'))?.savedAt).toEqual(
+      new Date(60_000),
+    );
   });
 });

@@ -17,6 +17,12 @@ export const DEFAULT_ANSWER_CACHE_BYTES = 512 * 1024;
 
 export const ANSWER_ACCOUNT_KEY = 'answers.account';
 
+/**
+ * A confirmation within this time of the last one changes nothing worth a write: the times are
+ * shown to the minute, and a poll confirms its answer every quarter of a minute.
+ */
+export const CONFIRM_WRITE_INTERVAL_MS = 60_000;
+
 interface IndexEntry {
   path: string;
   savedAt: number;
@@ -168,7 +174,9 @@ export class AnswerCache {
       const binding = this._boundTo(token);
       const entry = binding?.index.find((candidate) => candidate.path === path);
       if (binding === undefined || entry === undefined) return;
-      entry.savedAt = this._now();
+      const now = this._now();
+      if (now - entry.savedAt < CONFIRM_WRITE_INTERVAL_MS) return;
+      entry.savedAt = now;
       await this._store.write(indexKey(binding.accountId), JSON.stringify(binding.index));
     });
   }
