@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useScreen } from '../../../core/state/NavigationContext';
+import { shownMessage } from '../../../shared/presentation/shownMessage';
 import './InboxDialog.css';
 
 interface InboxDialogProps {
@@ -8,7 +9,10 @@ interface InboxDialogProps {
   children: ReactNode;
 }
 
-/** The frame of the inbox's dialogs: a title, the content and one "Close" button. */
+/**
+ * The frame of the inbox's dialogs: a title, the content and one "Close" button. The title is
+ * cut as the dialog's accessible name is.
+ */
 export function InboxDialog({ title, children }: InboxDialogProps) {
   const screen = useScreen();
   const close = useRef<HTMLIonButtonElement>(null);
@@ -21,7 +25,7 @@ export function InboxDialog({ title, children }: InboxDialogProps) {
 
   return (
     <section className="vx-inbox-dialog" aria-describedby={contentId}>
-      <h2 className="vx-inbox-dialog__title">{title}</h2>
+      <h2 className="vx-inbox-dialog__title">{shownMessage(title)}</h2>
       <div id={contentId} className="vx-inbox-dialog__content">
         {children}
       </div>

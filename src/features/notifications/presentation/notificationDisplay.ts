@@ -30,8 +30,24 @@ const ICONS: readonly [string, string][] = [
   ['alarm', alarmOutline],
 ];
 
+/** Types are short codes; only their start is looked at, however long a server makes one. */
+const MATCHED_TYPE_LENGTH = 100;
+
 /** The icon of a notification type; the first matching part of the type wins. */
 export function iconFor(type: string): string {
-  const lower = type.toLowerCase();
+  const lower = type.slice(0, MATCHED_TYPE_LENGTH).toLowerCase();
   return ICONS.find(([part]) => lower.includes(part))?.[1] ?? notificationsOutline;
+}
+
+/**
+ * One key per listed entry, each different, so that the screen draws every entry once whatever
+ * ids a server sends: an id's first entry is "0:" and the id, a repeat of it "1:", "2:" and so on.
+ */
+export function rowKeys(entries: readonly { readonly id: string }[]): string[] {
+  const seen = new Map<string, number>();
+  return entries.map(({ id }) => {
+    const before = seen.get(id) ?? 0;
+    seen.set(id, before + 1);
+    return `${before}:${id}`;
+  });
 }
