@@ -425,3 +425,35 @@ test('a 7,000,000-character title and long messages are drawn cut, in the list a
   await expect(inbox.dialog).toHaveAccessibleName('Student login details');
   await expect(inbox.dialog.getByText(`${details.slice(0, 4999)}…`)).toBeVisible();
 });
+
+test('a 1,000,000-character failure message is cut, in place of the list and over it', async ({
+  page,
+}) => {
+  const essay = `${'The inbox is resting. '.repeat(45_455)}END`;
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/api/notifications' && url.searchParams.get('per_page') === '20',
+    async (route) => {
+      if (!failing) return route.fallback();
+      await route.fulfill({ status: 503, json: { message: essay } });
+    },
+  );
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  const note = inbox.root.locator('.vx-inbox__message-text');
+  await expect(note).toBeVisible();
+  expect(await drawn(note)).toEqual(cut(essay, 500));
+
+  failing = false;
+  await inbox.root.getByRole('button', { name: 'Try again' }).click();
+  await expect(inbox.cards).toHaveCount(4);
+  failing = true;
+  await home.openTab('Home');
+  await home.openTab('Alerts');
+  const error = inbox.root.getByRole('alert');
+  await expect(error).toBeVisible();
+  expect(await drawn(error)).toEqual(cut(essay, 500));
+  await expect(inbox.cards).toHaveCount(4);
+});

@@ -8,7 +8,11 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
-import { boundedText, MAX_SHOWN_BODY_LENGTH } from '../../../../shared/presentation/shownMessage';
+import {
+  boundedText,
+  MAX_SHOWN_BODY_LENGTH,
+  shownMessage,
+} from '../../../../shared/presentation/shownMessage';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
@@ -246,7 +250,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         </div>
         {controller.errorMessage !== undefined && (
           <p className="vx-inbox__error" role="alert">
-            {controller.errorMessage}
+            {shownMessage(controller.errorMessage)}
           </p>
         )}
         {entries.length === 0 ? (
