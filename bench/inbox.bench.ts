@@ -3,14 +3,9 @@
 // serving a production build. The answer itself (about 7 MB) must be read and parsed; what the
 // screens draw of it is cut.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { startServedBuild, type ServedBuild } from './servedBuild.ts';
 
 /**
  * The longest task while the tab or the dialog opens. Before the texts were cut: up to 5.1 s and
@@ -21,33 +16,14 @@ const LONGEST_TASK_BUDGET_MS = 200;
 const TITLE_LENGTH = 7_000_000;
 const RUNS = 3;
 
-let outDir: string;
-let server: DevServer;
-let browser: Browser;
+let served: ServedBuild;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vorlix-bench-'));
-  server = await startDevServer({ port: 0, staticDir: outDir, quiet: true });
-  // The browser-test mode allows the devserver's plain http; Vitest's NODE_ENV of "test" would
-  // otherwise give React's development build.
-  const previous = { api: process.env.API_BASE_URL, node: process.env.NODE_ENV };
-  process.env.API_BASE_URL = `${server.url}/api/`;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous.api === undefined) delete process.env.API_BASE_URL;
-    else process.env.API_BASE_URL = previous.api;
-    if (previous.node === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous.node;
-  }
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  served = await startServedBuild();
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 /** The longest task since the last call, in milliseconds. */
@@ -61,13 +37,7 @@ function longestTaskSince(page: Page): Promise<number> {
 }
 
 async function oneRun(): Promise<{ tab: number; dialog: number }> {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-  const context = await browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: server.url,
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    locale: 'en-US',
-  });
+  const context = await served.newPhone();
   await context.addInitScript(() => {
     const holder = window as unknown as { vxTasks: number[] };
     holder.vxTasks = [];
