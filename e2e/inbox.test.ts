@@ -417,7 +417,11 @@ test('a 7,000,000-character title and long messages are drawn cut, in the list a
   expect(await drawn(heading)).toEqual(cut(title, 500));
   await expect(inbox.dialog).toHaveAccessibleName(`${title.slice(0, 499)}…`);
   await expect(inbox.dialog.getByText(`${message.slice(0, 4999)}…`)).toBeVisible();
-  await expectNoAxeViolations(page);
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
+  await expect(inbox.dialog.getByRole('button', { name: 'Close' })).toBeInViewport();
   await inbox.dialog.getByRole('button', { name: 'Close' }).click();
   await expect(inbox.dialog).toHaveCount(0);
 
