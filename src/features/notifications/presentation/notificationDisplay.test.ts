@@ -51,9 +51,17 @@ describe('iconFor', () => {
 
 describe('rowKeys', () => {
   it('gives every entry its own key, repeated ids and ids that look like keys too', () => {
-    const ids = ['7', '7', '0:7', '8', '7', ''];
+    const ids = ['7', '7', '7\u00001', '8', '7', '', '7\u00002'];
     const keys = rowKeys(ids.map((id) => ({ id })));
-    expect(keys).toEqual(['0:7', '1:7', '0:0:7', '0:8', '2:7', '0:']);
+    expect(keys).toEqual([
+      '7',
+      '7\u00001',
+      '7\u00001\u00001',
+      '8',
+      '7\u00002',
+      '',
+      '7\u00002\u00001',
+    ]);
     expect(new Set(keys).size).toBe(ids.length);
   });
 });

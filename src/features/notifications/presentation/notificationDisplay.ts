@@ -41,13 +41,15 @@ export function iconFor(type: string): string {
 
 /**
  * One key per listed entry, each different, so that the screen draws every entry once whatever
- * ids a server sends: an id's first entry is "0:" and the id, a repeat of it "1:", "2:" and so on.
+ * ids a server sends: the id itself, and for a repeat of it (or of a key already given) the id
+ * with a count after a NUL character.
  */
 export function rowKeys(entries: readonly { readonly id: string }[]): string[] {
-  const seen = new Map<string, number>();
+  const given = new Set<string>();
   return entries.map(({ id }) => {
-    const before = seen.get(id) ?? 0;
-    seen.set(id, before + 1);
-    return `${before}:${id}`;
+    let key = id;
+    for (let repeat = 1; given.has(key); repeat += 1) key = `${id}\u0000${repeat}`;
+    given.add(key);
+    return key;
   });
 }
