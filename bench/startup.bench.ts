@@ -5,15 +5,10 @@
 // Sizes are the gzip sizes of every script the page actually fetched, so chunks loaded at start
 // by dynamic imports count as well as the entry and its static imports.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type BrowserContext, type Page } from '@playwright/test';
-import { build } from 'vite';
+import type { Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import { startServedBuild, type ServedBuild } from './servedBuild.ts';
 
 /**
  * Gzip size of the scripts a signed-out visitor loads, in bytes. It may not grow past what this
@@ -24,33 +19,16 @@ const SIGN_IN_BUDGET = 170.5 * 1024;
 const SIGN_IN_GOAL = 150 * 1024;
 const RELOADS = 5;
 
-let outDir: string;
-let server: DevServer;
-let browser: Browser;
+let served: ServedBuild;
+let server: ServedBuild['server'];
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vorlix-bench-'));
-  server = await startDevServer({ port: 0, staticDir: outDir, quiet: true });
-  // The browser-test mode allows the devserver's plain http; Vitest's NODE_ENV of "test" would
-  // otherwise give React's development build.
-  const previous = { api: process.env.API_BASE_URL, node: process.env.NODE_ENV };
-  process.env.API_BASE_URL = `${server.url}/api/`;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous.api === undefined) delete process.env.API_BASE_URL;
-    else process.env.API_BASE_URL = previous.api;
-    if (previous.node === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous.node;
-  }
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  served = await startServedBuild();
+  server = served.server;
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await served?.close();
 });
 
 /** Adds up the gzip size of every script the page fetches from now on. */
@@ -92,31 +70,12 @@ async function signInOverApi(identifier: string): Promise<string> {
   return ((await response.json()) as { access_token: string }).access_token;
 }
 
-/** A phone of the bench's own, on a freshly seeded school. */
-async function freshSchoolOnPhone(): Promise<BrowserContext> {
-  await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
-  return browser.newContext({
-    ...devices['Pixel 7'],
-    baseURL: server.url,
-    // The devserver runs in this process, so the phone shares its idea of today.
-    timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
-    locale: 'en-US',
-  });
-}
-
-async function signInAsMaria(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Student number, email or mobile').fill('W-0001');
-  await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
-  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
-}
-
 const kib = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const median = (values: number[]) =>
   [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)]!;
 
 test("scripts loaded by the sign-in route and by the student home; reload to today's card", async () => {
-  const context = await freshSchoolOnPhone();
+  const context = await served.newPhone();
   // The moment today's card first appears, on the page's own clock (0 = start of navigation).
   await context.addInitScript(() => {
     const found = () => document.querySelector('[aria-labelledby="vx-today-caption"]') !== null;
@@ -175,6 +134,13 @@ test("scripts loaded by the sign-in route and by the student home; reload to tod
   expect(signIn.bytes).toBeLessThanOrEqual(SIGN_IN_BUDGET);
 }, 120_000);
 
+async function signInAsMaria(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Student number, email or mobile').fill('W-0001');
+  await page.getByLabel('Password', { exact: true }).fill('Vorlix123!');
+  await page.getByRole('button', { name: 'Sign in', exact: true }).click();
+}
+
 /** Forgets the remembered answers of the page's account, so that the next start goes to the network. */
 async function forgetRememberedAnswers(page: Page): Promise<void> {
   await page.evaluate(
@@ -196,7 +162,7 @@ async function forgetRememberedAnswers(page: Page): Promise<void> {
 }
 
 test("cold start to today's card, from the remembered answers and from the network", async () => {
-  const context = await freshSchoolOnPhone();
+  const context = await served.newPhone();
   // The start-up screen's first drawing and today's card's, on the page's own clock.
   await context.addInitScript(() => {
     const marks = window as unknown as { startupShownAt?: number; todayShownAt?: number };
@@ -245,7 +211,7 @@ test("cold start to today's card, from the remembered answers and from the netwo
 
 test('bytes per hour with the Alerts tab open and an unchanged inbox, with and without ETags', async () => {
   const hour = async (withEntityTags: boolean) => {
-    const context = await freshSchoolOnPhone();
+    const context = await served.newPhone();
     const page = await context.newPage();
     await page.clock.install();
     if (!withEntityTags) {

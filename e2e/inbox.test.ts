@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { setAppVisible } from './appVisibility';
 import { expect, test, type Devserver } from './fixtures';
@@ -288,4 +288,176 @@ test('a double tap opens one dialog, also on login details, with no false failur
   }
   const marks = (await inboxRequests(devserver)).filter((r) => r.url.endsWith('/mark-as-read'));
   expect(marks).toHaveLength(2);
+});
+
+/** A text as drawn, cut with "…" to `limit` characters. */
+function cut(text: string, limit: number) {
+  return { length: limit, text: `${text.slice(0, limit - 1)}…` };
+}
+
+/** What an element shows, or its length alone when it shows more than 5,000 characters. */
+function drawn(locator: Locator) {
+  return locator.evaluate((element) => {
+    const text = element.textContent ?? '';
+    return text.length > 5000
+      ? { length: text.length, text: '(too long)' }
+      : { length: text.length, text };
+  });
+}
+
+type InboxAnswer = { data: { id: number; data: Record<string, unknown> }[] } & Record<
+  string,
+  unknown
+>;
+
+/** Rewrites every inbox page the app fetches (the badge's, the list's and the lookups'). */
+async function rewriteInbox(
+  page: Page,
+  devserver: Devserver,
+  rewrite: (answer: InboxAnswer, perPage: string | null) => InboxAnswer,
+) {
+  await page.route(
+    (url) => url.pathname === '/api/notifications',
+    async (route) => {
+      const response = await route.fetch({ url: devserver.reach(route.request().url()) });
+      const perPage = new URL(route.request().url()).searchParams.get('per_page');
+      await route.fulfill({
+        response,
+        json: rewrite((await response.json()) as InboxAnswer, perPage),
+      });
+    },
+  );
+}
+
+test('an entry the server lists 20 times is one card, read and deleted with one request each', async ({
+  page,
+  devserver,
+}) => {
+  // Maria's "Science fair rehearsal" (id 2) fills the first page 20 times, then once.
+  let repeats = 20;
+  await rewriteInbox(page, devserver, (answer, perPage) => {
+    if (perPage !== '20') return answer;
+    const rehearsal = answer.data.find((entry) => entry.id === 2);
+    if (rehearsal === undefined) return answer;
+    const count = repeats;
+    const data = Array.from({ length: count }, (_, index) => ({
+      ...rehearsal,
+      data: { ...rehearsal.data, title: `Rehearsal ${index + 1} of ${count}` },
+    }));
+    return { ...answer, data, total_count: count, unread_count: count };
+  });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  await expect(inbox.card('Rehearsal 20 of 20')).toBeVisible();
+  await expect(inbox.cards).toHaveCount(1);
+
+  repeats = 1;
+  await home.openTab('Home');
+  await home.openTab('Alerts');
+  await inbox.expectCounts(1, 1);
+  await expect(inbox.card('Rehearsal 1 of 1')).toBeVisible();
+  await expect(inbox.cards).toHaveCount(1);
+
+  const opener = inbox.opener('Rehearsal 1 of 1');
+  await opener.click();
+  await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(opener).toBeFocused();
+  await expect(opener).toHaveAccessibleName(/^Read notification/);
+  await inbox.deleteCard('Rehearsal 1 of 1');
+  await expect(inbox.cards).toHaveCount(0);
+  const changes = (await inboxRequests(devserver))
+    .filter((r) => r.method !== 'GET')
+    .map((r) => `${r.method} ${r.url}`);
+  expect(changes).toEqual([
+    'POST /api/notifications/2/mark-as-read',
+    'DELETE /api/notifications/2',
+  ]);
+});
+
+test('a 7,000,000-character title and long messages are drawn cut, in the list and the dialogs', async ({
+  page,
+  devserver,
+}) => {
+  await addNotifications(devserver, {
+    type: 'student_credentials',
+    title: 'Student login details',
+    message: 'short until rewritten',
+  });
+  const title = 'Long title '.repeat(636_364).slice(0, 7_000_000);
+  const message = 'Long message '.repeat(38_462).slice(0, 500_000);
+  const details = 'Temporary password: First-1234 '.repeat(16_130).slice(0, 500_000);
+  await rewriteInbox(page, devserver, (answer) => {
+    for (const entry of answer.data) {
+      if (entry.data.title === 'Science fair rehearsal') {
+        entry.data = { ...entry.data, title, message };
+      }
+      if (entry.data.type === 'student_credentials')
+        entry.data = { ...entry.data, message: details };
+    }
+    return answer;
+  });
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+
+  const card = inbox.cards.filter({ hasText: 'Long title Long title' });
+  await expect(card).toHaveCount(1);
+  expect(await drawn(card.locator('.vx-notification-card__title'))).toEqual(cut(title, 200));
+  const subtitle = await drawn(card.locator('.vx-notification-card__subtitle'));
+  // The student's name, the message and the time.
+  expect(subtitle.text).toContain(cut(message, 300).text);
+  expect(subtitle.length).toBeLessThan(340);
+
+  await card.getByRole('button').first().click();
+  const heading = inbox.dialog.getByRole('heading');
+  await expect(heading).toBeVisible();
+  expect(await drawn(heading)).toEqual(cut(title, 500));
+  await expect(inbox.dialog).toHaveAccessibleName(`${title.slice(0, 499)}…`);
+  await expect(inbox.dialog.getByText(`${message.slice(0, 4999)}…`)).toBeVisible();
+  for (const width of [360, 412]) {
+    await page.setViewportSize({ width, height: 800 });
+    await expectNoAxeViolations(page);
+  }
+  await expect(inbox.dialog.getByRole('button', { name: 'Close' })).toBeInViewport();
+  await inbox.dialog.getByRole('button', { name: 'Close' }).click();
+  await expect(inbox.dialog).toHaveCount(0);
+
+  await inbox.opener('Student login details').click();
+  await expect(inbox.dialog).toHaveAccessibleName('Student login details');
+  await expect(inbox.dialog.getByText(`${details.slice(0, 4999)}…`)).toBeVisible();
+});
+
+test('a 1,000,000-character failure message is cut, in place of the list and over it', async ({
+  page,
+}) => {
+  const essay = `${'The inbox is resting. '.repeat(45_455)}END`;
+  let failing = true;
+  await page.route(
+    (url) => url.pathname === '/api/notifications' && url.searchParams.get('per_page') === '20',
+    async (route) => {
+      if (!failing) return route.fallback();
+      await route.fulfill({ status: 503, json: { message: essay } });
+    },
+  );
+  const home = new StudentHomeScreen(page);
+  const inbox = new InboxScreen(page);
+  await home.signIn('W-0001');
+  await home.openTab('Alerts');
+  const note = inbox.root.locator('.vx-inbox__message-text');
+  await expect(note).toBeVisible();
+  expect(await drawn(note)).toEqual(cut(essay, 500));
+
+  failing = false;
+  await inbox.root.getByRole('button', { name: 'Try again' }).click();
+  await expect(inbox.cards).toHaveCount(4);
+  failing = true;
+  await home.openTab('Home');
+  await home.openTab('Alerts');
+  const error = inbox.root.getByRole('alert');
+  await expect(error).toBeVisible();
+  expect(await drawn(error)).toEqual(cut(essay, 500));
+  await expect(inbox.cards).toHaveCount(4);
 });

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useScreen } from '../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../core/state/useMountedRef';
 import { LinearProgress } from '../../../shared/presentation/LinearProgress';
+import { boundedText, MAX_SHOWN_BODY_LENGTH } from '../../../shared/presentation/shownMessage';
 import type { LifecycleSource } from '../../../platform/lifecycle/LifecycleSource';
 import type { NotificationRepository } from '../domain/NotificationRepository';
 import { findStudentCredentials, type CredentialsLookup } from './findStudentCredentials';
@@ -24,7 +25,7 @@ type Details =
 function lookupText(lookup: CredentialsLookup): string {
   switch (lookup.kind) {
     case 'found':
-      return lookup.notification.message;
+      return boundedText(lookup.notification.message, MAX_SHOWN_BODY_LENGTH);
     case 'gone':
       return 'These login details are no longer available.';
     case 'notFound':

@@ -6,7 +6,7 @@ import {
   notificationsOutline,
 } from '../../../shared/presentation/homeIcons';
 import { describe, expect, it } from 'vitest';
-import { iconFor, relativeTime } from './notificationDisplay';
+import { iconFor, relativeTime, rowKeys } from './notificationDisplay';
 
 describe('relativeTime', () => {
   const now = new Date(2025, 2, 13, 12, 0, 0);
@@ -40,5 +40,28 @@ describe('iconFor', () => {
     ['general', notificationsOutline],
   ])('gives %s its icon', (type, icon) => {
     expect(iconFor(type)).toBe(icon);
+  });
+
+  it('looks only at the start of a type that runs to millions of characters', () => {
+    const filler = 'x'.repeat(7_000_000);
+    expect(iconFor(`ALARM${filler}`)).toBe(alarmOutline);
+    expect(iconFor(`${filler}alarm`)).toBe(notificationsOutline);
+  });
+});
+
+describe('rowKeys', () => {
+  it('gives every entry its own key, repeated ids and ids that look like keys too', () => {
+    const ids = ['7', '7', '7\u00001', '8', '7', '', '7\u00002'];
+    const keys = rowKeys(ids.map((id) => ({ id })));
+    expect(keys).toEqual([
+      '7',
+      '7\u00001',
+      '7\u00001\u00001',
+      '8',
+      '7\u00002',
+      '',
+      '7\u00002\u00001',
+    ]);
+    expect(new Set(keys).size).toBe(ids.length);
   });
 });

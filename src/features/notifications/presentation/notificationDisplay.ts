@@ -30,8 +30,26 @@ const ICONS: readonly [string, string][] = [
   ['alarm', alarmOutline],
 ];
 
+/** Types are short codes; only their start is looked at, however long a server makes one. */
+const MATCHED_TYPE_LENGTH = 100;
+
 /** The icon of a notification type; the first matching part of the type wins. */
 export function iconFor(type: string): string {
-  const lower = type.toLowerCase();
+  const lower = type.slice(0, MATCHED_TYPE_LENGTH).toLowerCase();
   return ICONS.find(([part]) => lower.includes(part))?.[1] ?? notificationsOutline;
+}
+
+/**
+ * One key per listed entry, each different, so that the screen draws every entry once whatever
+ * ids a server sends: the id itself, and for a repeat of it (or of a key already given) the id
+ * with a count after a NUL character.
+ */
+export function rowKeys(entries: readonly { readonly id: string }[]): string[] {
+  const given = new Set<string>();
+  return entries.map(({ id }) => {
+    let key = id;
+    for (let repeat = 1; given.has(key); repeat += 1) key = `${id}\u0000${repeat}`;
+    given.add(key);
+    return key;
+  });
 }

@@ -236,6 +236,42 @@ describe('changes', () => {
   });
 });
 
+describe('an id the server repeats', () => {
+  const shown = () => controller.notifications.map((entry) => [entry.id, entry.title]);
+
+  it('is one entry, at its first place with its last content; one request reads or deletes it', async () => {
+    await loaded([unread(7, { title: 'First' }), unread(8), unread(7, { title: 'Last' })]);
+    expect(shown()).toEqual([
+      ['7', 'Last'],
+      ['8', 'N8'],
+    ]);
+    expect([controller.unreadCount, controller.totalCount]).toEqual([2, 2]);
+
+    await run(controller.markRead(controller.notifications[0]!), () => repository.answerChange());
+    expect(controller.notifications.map((entry) => entry.readAt !== undefined)).toEqual([
+      true,
+      false,
+    ]);
+    expect(controller.unreadCount).toBe(1);
+    await run(controller.delete(controller.notifications[0]!), () => repository.answerChange());
+    expect(shown()).toEqual([['8', 'N8']]);
+    expect(repository.changes).toEqual(['markRead 7', 'delete 7']);
+  });
+
+  it('leaves no entry behind when a page of 20 repeats shrinks to one', async () => {
+    await loaded(
+      Array.from({ length: 20 }, () => unread(7)),
+      { total: 20 },
+    );
+    expect(controller.notifications).toHaveLength(1);
+    await run(controller.load(true), () =>
+      repository.answerFetch(makePage([unread(7, { title: 'Only' })], { total: 1 })),
+    );
+    expect(shown()).toEqual([['7', 'Only']]);
+    expect(controller.totalCount).toBe(1);
+  });
+});
+
 describe('a refresh over pages that "Load more" brought', () => {
   const ids = (entries: readonly { id: string }[]) => entries.map((entry) => Number(entry.id));
   const range = (from: number, to: number) =>

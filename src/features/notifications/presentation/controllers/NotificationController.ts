@@ -22,6 +22,10 @@ export type _NotificationFilter = (typeof _NotificationFilter)[keyof typeof _Not
  * The state of one inbox screen. Changes are applied to the loaded list without a reload; the
  * refresh signal is raised while `isBusy` still holds, so the screen that made the change does
  * not reload itself while badges and other inbox screens do.
+ *
+ * The list holds every id once. Reading and deleting act on an id, so entries that a server
+ * repeats are one notification: listed at the first place, with the last content, as when two
+ * pages repeat an entry.
  */
 export class NotificationController extends SafeChangeNotifier {
   readonly repository: NotificationRepository;
@@ -96,7 +100,7 @@ export class NotificationController extends SafeChangeNotifier {
           this.currentPage > 1 && this._listedUnreadOnly === this.unreadOnly
             ? mergeFirstPage(this.notifications, page.notifications)
             : undefined;
-        this.notifications = merged ?? page.notifications;
+        this.notifications = merged ?? mergeById([], page.notifications);
         this._unreadCount = page.unreadCount;
         this._totalCount = page.total;
         if (merged === undefined) this.currentPage = page.currentPage;

@@ -1,8 +1,15 @@
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { trashOutline } from '../../../../shared/presentation/homeIcons';
+import { boundedText } from '../../../../shared/presentation/shownMessage';
 import type { AppNotification } from '../../domain/AppNotification';
 import { iconFor, relativeTime } from '../notificationDisplay';
+
+/** A card's title reads as a headline: some five lines on a narrow phone. */
+const CARD_TITLE_LENGTH = 200;
+/** The subtitle shows three lines; a screen reader reads on to this cut. */
+const CARD_PREVIEW_LENGTH = 300;
+const CARD_STUDENT_NAME_LENGTH = 100;
 
 interface NotificationCardProps {
   notification: AppNotification;
@@ -14,13 +21,15 @@ interface NotificationCardProps {
 /** One inbox entry: tinted with a dot while unread; a tap opens it, the bin deletes it at once. */
 export function _NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
   const unread = notification.readAt === undefined;
-  const student = notification.studentName !== undefined ? `${notification.studentName} · ` : '';
+  const student =
+    notification.studentName !== undefined
+      ? `${boundedText(notification.studentName, CARD_STUDENT_NAME_LENGTH)} · `
+      : '';
   return (
     <li
       className={
         unread ? 'vx-notification-card vx-notification-card--unread' : 'vx-notification-card'
       }
-      data-notification-id={notification.id}
     >
       <button
         type="button"
@@ -36,10 +45,12 @@ export function _NotificationCard({ notification, now, onOpen, onDelete }: Notif
           {unread && <span className="vx-notification-card__dot" />}
         </span>
         <span className="vx-notification-card__text">
-          <span className="vx-notification-card__title">{notification.title}</span>
+          <span className="vx-notification-card__title">
+            {boundedText(notification.title, CARD_TITLE_LENGTH)}
+          </span>
           <span className="vx-notification-card__subtitle">
             {student}
-            {notification.previewMessage}
+            {boundedText(notification.previewMessage, CARD_PREVIEW_LENGTH)}
             <br />
             {relativeTime(notification.occurredAt ?? notification.createdAt, now)}
           </span>

@@ -1,5 +1,6 @@
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 
 interface NotificationMessageProps {
   icon: string;
@@ -17,7 +18,7 @@ export function _NotificationMessage({ icon, title, text, retry }: NotificationM
         <IonIcon icon={icon} aria-hidden="true" />
       </span>
       {title !== undefined && <h2 className="vx-inbox__message-title">{title}</h2>}
-      <p className="vx-inbox__message-text">{text}</p>
+      <p className="vx-inbox__message-text">{shownMessage(text)}</p>
       {retry !== undefined && (
         <IonButton fill="outline" onClick={retry}>
           Try again

@@ -7,16 +7,22 @@ import {
   cloudOfflineOutline,
   notificationsOutline,
 } from '../../../../shared/presentation/homeIcons';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useDialogs, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
+import {
+  boundedText,
+  MAX_SHOWN_BODY_LENGTH,
+  shownMessage,
+} from '../../../../shared/presentation/shownMessage';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
 import { NotificationSignals } from '../../domain/NotificationSignals';
 import { NotificationController, _NotificationFilter } from '../controllers/NotificationController';
 import { ForegroundRefresh } from '../ForegroundRefresh';
+import { rowKeys } from '../notificationDisplay';
 import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
 import { _NotificationCard } from './NotificationCard';
@@ -85,19 +91,34 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   const mounted = useMountedRef();
   const list = useRef<HTMLUListElement>(null);
   const filterAll = useRef<HTMLButtonElement>(null);
+  /** The entries as last drawn, in their order, with their cards' keys. */
+  const drawn = useRef<{ entries: readonly AppNotification[]; keys: readonly string[] }>({
+    entries: [],
+    keys: [],
+  });
   const [filter, setFilter] = useState<_NotificationFilter>(_NotificationFilter.all);
   const { freshness } = controller;
   useRetryOnReconnect(useCallback(() => props.controller.retryIfOffline(), [props.controller]));
 
   const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
 
-  const _focusCard = (id: string, fallbackIndex?: number) => {
-    const cards = [...(list.current?.querySelectorAll<HTMLElement>('.vx-notification-card') ?? [])];
+  /** Focuses the card of `key` or, when it is gone, the one now at `fallbackIndex`. */
+  const _focusCard = (key: string | undefined, fallbackIndex?: number) => {
+    const cards = list.current?.querySelectorAll<HTMLElement>('.vx-notification-card') ?? [];
+    const index = key === undefined ? -1 : drawn.current.keys.indexOf(key);
     const card =
-      cards.find((entry) => entry.dataset.notificationId === id) ??
-      (fallbackIndex === undefined ? undefined : cards[Math.min(fallbackIndex, cards.length - 1)]);
+      index >= 0
+        ? cards[index]
+        : fallbackIndex === undefined
+          ? undefined
+          : cards[Math.min(fallbackIndex, cards.length - 1)];
     const target = card?.querySelector<HTMLElement>('.vx-notification-card__main');
     (target ?? filterAll.current)?.focus();
+  };
+
+  const _keyOf = (notification: AppNotification) => {
+    const index = drawn.current.entries.indexOf(notification);
+    return index < 0 ? undefined : drawn.current.keys[index];
   };
 
   // A tap on an entry whose open or delete still runs is ignored: one tap, one dialog.
@@ -105,6 +126,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     controller.actOn(notification, () => _open(notification));
 
   const _open = async (notification: AppNotification) => {
+    const key = _keyOf(notification);
     const marked = await controller.markRead(notification);
     if (!mounted.current) return;
     if (notification.isStudentCredentials) {
@@ -128,24 +150,24 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
       await dialogs.show(
         () => (
           <InboxDialog title={notification.title}>
-            <p>{notification.message}</p>
+            <p>{boundedText(notification.message, MAX_SHOWN_BODY_LENGTH)}</p>
           </InboxDialog>
         ),
         { label: notification.title },
       );
     }
-    if (mounted.current) _focusCard(notification.id);
+    if (mounted.current) _focusCard(key);
   };
 
   const _deleteNotification = (notification: AppNotification) =>
     controller.actOn(notification, () => _delete(notification));
 
   const _delete = async (notification: AppNotification) => {
-    const index = controller.notifications.indexOf(notification);
+    const index = drawn.current.entries.indexOf(notification);
     const deleted = await controller.delete(notification);
     if (!mounted.current) return;
     if (!deleted) _showError();
-    else _focusCard('', Math.max(0, index));
+    else _focusCard(undefined, Math.max(0, index));
   };
 
   const _markAllRead = async () => {
@@ -182,6 +204,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
     filter === _NotificationFilter.unread
       ? controller.notifications.filter((entry) => entry.readAt === undefined)
       : controller.notifications;
+  const keys = rowKeys(entries);
+  useLayoutEffect(() => {
+    drawn.current = { entries, keys };
+  });
   const now = new Date();
   const empty = controller.notifications.length === 0;
 
@@ -237,7 +263,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         )}
         {controller.errorMessage !== undefined && !freshness.offline && (
           <p className="vx-inbox__error" role="alert">
-            {controller.errorMessage}
+            {shownMessage(controller.errorMessage)}
           </p>
         )}
         {entries.length === 0 ? (
@@ -252,9 +278,9 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
           )
         ) : (
           <ul ref={list} className="vx-inbox__list" aria-label="Notifications">
-            {entries.map((notification) => (
+            {entries.map((notification, index) => (
               <_NotificationCard
-                key={notification.id}
+                key={keys[index]}
                 notification={notification}
                 now={now}
                 onOpen={(opened) => void _openNotification(opened)}

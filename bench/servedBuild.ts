@@ -1,0 +1,59 @@
+// A production build of the app in browser-test mode, served by a devserver of its own, and a
+// Chromium to open it: what the benchmarks that drive the whole app start from.
+
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
+import { build } from 'vite';
+import { startDevServer, type DevServer } from '../devserver/server.ts';
+import { findChromium } from '../scripts/chromium.ts';
+
+export interface ServedBuild {
+  server: DevServer;
+  browser: Browser;
+  /** A freshly seeded school and a phone to open the app on. */
+  newPhone(): Promise<BrowserContext>;
+  close(): Promise<void>;
+}
+
+export async function startServedBuild(): Promise<ServedBuild> {
+  const outDir = mkdtempSync(join(tmpdir(), 'vorlix-bench-'));
+  const server = await startDevServer({ port: 0, staticDir: outDir, quiet: true });
+  // The browser-test mode allows the devserver's plain http; Vitest's NODE_ENV of "test" would
+  // otherwise give React's development build.
+  const previous = { api: process.env.API_BASE_URL, node: process.env.NODE_ENV };
+  process.env.API_BASE_URL = `${server.url}/api/`;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
+  } finally {
+    if (previous.api === undefined) delete process.env.API_BASE_URL;
+    else process.env.API_BASE_URL = previous.api;
+    if (previous.node === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = previous.node;
+  }
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu'],
+  });
+  return {
+    server,
+    browser,
+    async newPhone() {
+      await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+      return browser.newContext({
+        ...devices['Pixel 7'],
+        baseURL: server.url,
+        // The devserver runs in this process, so the phone shares its idea of today.
+        timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        locale: 'en-US',
+      });
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+      rmSync(outDir, { recursive: true, force: true });
+    },
+  };
+}
