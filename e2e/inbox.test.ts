@@ -321,8 +321,13 @@ async function rewriteInbox(
     async (route) => {
       const response = await route.fetch({ url: devserver.reach(route.request().url()) });
       const perPage = new URL(route.request().url()).searchParams.get('per_page');
+      // The server's tag names the body it sent, not the rewritten one: a rewritten answer has
+      // none, so the app never asks for it again as unchanged.
+      const headers = { ...response.headers() };
+      delete headers.etag;
       await route.fulfill({
         response,
+        headers,
         json: rewrite((await response.json()) as InboxAnswer, perPage),
       });
     },
