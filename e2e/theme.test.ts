@@ -2,7 +2,8 @@ import { test, expect } from './fixtures';
 import { LoginScreen } from './pages/LoginScreen';
 
 test('the logo keeps a 6% white ring and crops its image to the circle', async ({ page }) => {
-  await page.goto('/');
+  // The sign-in page's logo, once the start-up screen and its own logo have gone.
+  await new LoginScreen(page).open();
   const logo = page.getByRole('img', { name: 'OXBEN school logo' }).first();
   await expect(logo).toBeVisible();
   const shape = await logo.evaluate((img) => {
