@@ -197,3 +197,42 @@ describe('delete', () => {
     expect(controller.isLoading).toBe(false);
   });
 });
+
+describe('remembered schedules', () => {
+  const offline = new ApiException('Unable to reach Vorlix.', { code: 'connection_failed' });
+
+  it('stay on screen offline, sorted, until a load succeeds', async () => {
+    const savedAt = new Date(2025, 0, 2, 7, 42);
+    repository.rememberedSchedules.mockResolvedValueOnce({
+      value: [
+        makeSchedule({ id: 2, date: '2025-03-02' }),
+        makeSchedule({ id: 1, date: '2025-03-01' }),
+      ],
+      savedAt,
+    });
+    repository.fetchSchedules.mockRejectedValueOnce(offline);
+    await controller.load();
+    expect(controller.schedules.map((schedule) => schedule.id)).toEqual([1, 2]);
+    expect(controller.freshness).toMatchObject({ updatedAt: savedAt, offline: true });
+
+    controller.retryIfOffline();
+    await expect.poll(() => controller.freshness.offline).toBe(false);
+    expect(controller.schedules).toEqual([]);
+  });
+
+  it('never put back what a write has changed since', async () => {
+    let release: () => void = () => {};
+    repository.rememberedSchedules.mockReturnValueOnce(
+      new Promise((resolve) => {
+        release = () => resolve({ value: [makeSchedule({ id: 9 })], savedAt: new Date() });
+      }),
+    );
+    repository.fetchSchedules.mockRejectedValueOnce(offline);
+    const loading = controller.load();
+    repository.fetchSchedules.mockResolvedValueOnce([makeSchedule({ id: 5 })]);
+    await controller.save(DRAFT);
+    release();
+    await loading;
+    expect(controller.schedules.map((schedule) => schedule.id)).toEqual([5]);
+  });
+});
