@@ -5,11 +5,12 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 import { ExcuseLetterController } from '../controllers/ExcuseLetterController';
+import { WindowedList } from '../../../../shared/presentation/WindowedList';
 import { StudentTabPage } from '../StudentTabPage';
 import { _LetterCard } from './LetterCard';
 
@@ -34,6 +35,8 @@ export function ExcuseLettersPage({ accessToken, excuseLetterRepository }: Excus
 function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   const { letters, isLoading, errorMessage } = useNotifier(controller);
   const load = useCallback(() => controller.load(), [controller]);
+  // Letters carry no id of their own: a row is its place in the list, as the server orders it.
+  const keys = useMemo(() => letters.map((_, index) => String(index)), [letters]);
 
   let content;
   if (isLoading && letters.length === 0) {
@@ -56,13 +59,14 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
     content = <_EmptyMessage text="No excuse letters yet." />;
   } else {
     content = (
-      <ul className="vx-student-tab__list" aria-label="Excuse letters">
-        {letters.map((letter, index) => (
-          <li key={index}>
-            <_LetterCard letter={letter} />
-          </li>
-        ))}
-      </ul>
+      <WindowedList
+        items={letters}
+        keys={keys}
+        estimatedRowHeight={72}
+        className="vx-student-tab__list"
+        label="Excuse letters"
+        renderRow={(letter) => <_LetterCard letter={letter} />}
+      />
     );
   }
 
