@@ -5,9 +5,10 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
-import { useCallback, useMemo, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
+import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 import { ExcuseLetterController } from '../controllers/ExcuseLetterController';
 import { WindowedList } from '../../../../shared/presentation/WindowedList';
@@ -35,8 +36,6 @@ export function ExcuseLettersPage({ accessToken, excuseLetterRepository }: Excus
 function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   const { letters, isLoading, errorMessage } = useNotifier(controller);
   const load = useCallback(() => controller.load(), [controller]);
-  // Letters carry no id of their own: a row is its place in the list, as the server orders it.
-  const keys = useMemo(() => letters.map((_, index) => String(index)), [letters]);
 
   let content;
   if (isLoading && letters.length === 0) {
@@ -58,16 +57,7 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   } else if (letters.length === 0) {
     content = <_EmptyMessage text="No excuse letters yet." />;
   } else {
-    content = (
-      <WindowedList
-        items={letters}
-        keys={keys}
-        estimatedRowHeight={72}
-        className="vx-student-tab__list"
-        label="Excuse letters"
-        renderRow={(letter) => <_LetterCard letter={letter} />}
-      />
-    );
+    content = <LetterList letters={letters} />;
   }
 
   return (
@@ -78,6 +68,35 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
       </div>
       {content}
     </StudentTabPage>
+  );
+}
+
+/** The letters; which are open lasts as long as the list is shown, as it would on each card. */
+function LetterList({ letters }: { letters: readonly ExcuseLetter[] }) {
+  // Letters carry no id of their own: a row is its place in the list, as the server orders it.
+  const keys = useMemo(() => letters.map((_, index) => String(index)), [letters]);
+  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
+  const toggle = (key: string) =>
+    setOpen((current) => {
+      const next = new Set(current);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  return (
+    <WindowedList
+      items={letters}
+      keys={keys}
+      estimatedRowHeight={72}
+      className="vx-student-tab__list"
+      label="Excuse letters"
+      renderRow={(letter, index) => (
+        <_LetterCard
+          letter={letter}
+          expanded={open.has(keys[index]!)}
+          onToggle={() => toggle(keys[index]!)}
+        />
+      )}
+    />
   );
 }
 
