@@ -24,13 +24,26 @@ function schedules(count: number) {
   }));
 }
 
-/** Scrolls the content that holds `list` by steps until `target` is drawn. */
-async function scrollUntilDrawn(content: Locator, target: Locator): Promise<void> {
-  for (let step = 1; (await target.count()) === 0; step += 1) {
-    if (step > 400) throw new Error('The row never came into view.');
+/**
+ * Scrolls `content` to about where row `index` of `count` lies, then on by half screens until
+ * `target` is drawn.
+ */
+async function scrollUntilDrawn(
+  content: Locator,
+  target: Locator,
+  index: number,
+  count: number,
+): Promise<void> {
+  for (let step = 0; (await target.count()) === 0; step += 1) {
+    if (step > 40) throw new Error('The row never came into view.');
     await content.evaluate(
-      (element: HTMLIonContentElement, y) => element.scrollToPoint(0, y),
-      step * 2000,
+      async (element: HTMLIonContentElement, [at, step]) => {
+        const scroller = await element.getScrollElement();
+        const start = scroller.scrollHeight * at - scroller.clientHeight;
+        await element.scrollToPoint(0, start + (step * scroller.clientHeight) / 2);
+        await new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
+      },
+      [index / count, step] as const,
     );
   }
 }
@@ -136,7 +149,12 @@ test.describe('lists of thousands draw what is on screen', () => {
       tab.letters.filter({ hasText: new RegExp(`^Letter ${number}(?!\\d)`) });
     await expect(letter(1)).toBeVisible();
     for (const number of [2, 3, 40]) {
-      await scrollUntilDrawn(page.locator('.vx-tab--active ion-content'), letter(number));
+      await scrollUntilDrawn(
+        page.locator('.vx-tab--active ion-content'),
+        letter(number),
+        number - 1,
+        MANY,
+      );
       await letter(number).getByRole('button').click();
       await expect(letter(number).getByRole('button')).toHaveAttribute('aria-expanded', 'true');
     }
@@ -182,7 +200,7 @@ test.describe('lists of thousands draw what is on screen', () => {
     await expectNoAxeViolations(page);
 
     const content = page.locator('.vx-parent-page__content');
-    await scrollUntilDrawn(content, home.child('Sofia Dela Cruz'));
+    await scrollUntilDrawn(content, home.child('Sofia Dela Cruz'), 3999, MANY);
     await home.openChild('Sofia Dela Cruz');
     await page.goBack();
     await expect(home.greeting).toBeAttached();

@@ -14,6 +14,7 @@ import { focusWhenDrawn } from './focusWhenDrawn';
 import {
   INITIAL_ROWS,
   drawnRows,
+  nextRange,
   rangeBetween,
   rowOffsets,
   rowSpaces,
@@ -49,8 +50,7 @@ function sameRange(a: RowRange, b: RowRange): boolean {
 }
 
 /**
- * A list inside an IonContent that draws only the rows on screen or within a screen's height of
- * it, so that thousands of rows cost what a few dozen do. Rows may differ in height and change
+ * A list inside an IonContent that draws only the rows on screen or within half a screen of it, so that thousands of rows cost what a few dozen do. Rows may differ in height and change
  * it (an expanded card): each drawn row is measured, and the rows not drawn keep their room.
  * The focused row stays drawn wherever the list is scrolled to.
  */
@@ -96,10 +96,22 @@ export function WindowedList<T>({
       scrolling.getBoundingClientRect().top +
       scrolling.scrollTop;
     const height = scrolling.clientHeight;
-    const from = scrolling.scrollTop - top - height;
-    const next = rangeBetween(offsetsRef.current, from, from + 3 * height);
-    setRange((current) => (sameRange(current, next) ? current : next));
+    const shown = scrolling.scrollTop - top;
+    const visible = rangeBetween(offsetsRef.current, shown, shown + height);
+    // Half a screen more at each side, so that a scroll of a few rows finds them drawn.
+    const wanted = rangeBetween(offsetsRef.current, shown - height / 2, shown + 1.5 * height);
+    setRange((current) => {
+      const next = nextRange(current, visible, wanted);
+      if (!sameRange(next, wanted)) {
+        cancelAnimationFrame(growing.current);
+        growing.current = requestAnimationFrame(() => placeRef.current());
+      }
+      return sameRange(current, next) ? current : next;
+    });
   }, []);
+  const placeRef = useRef(place);
+  const growing = useRef(0);
+  useEffect(() => () => cancelAnimationFrame(growing.current), []);
 
   useLayoutEffect(() => {
     offsetsRef.current = offsets;
@@ -110,8 +122,6 @@ export function WindowedList<T>({
   useEffect(() => {
     const element = list.current;
     if (element === null) return undefined;
-    const gapText = getComputedStyle(element).rowGap;
-    setGap(Number.parseFloat(gapText) || 0);
     let stopped = false;
     let stopListening = () => {};
     const content = element.closest<ScrollingElement>('ion-content');
@@ -126,7 +136,8 @@ export function WindowedList<T>({
         watcher.disconnect();
         scrolling.removeEventListener('scroll', place);
       };
-      place();
+      // The watcher's first report places the rows, after this drawing: opening a long list
+      // then costs two short tasks rather than one long one.
     });
     return () => {
       stopped = true;
@@ -149,6 +160,8 @@ export function WindowedList<T>({
               if (key !== undefined && height > 0) found.set(key, height);
             }
             if (found.size === 0) return;
+            const element = list.current;
+            if (element !== null) setGap(Number.parseFloat(getComputedStyle(element).rowGap) || 0);
             setHeights((current) => {
               if ([...found].every(([key, height]) => current.get(key) === height)) return current;
               return new Map([...current, ...found]);

@@ -1,5 +1,13 @@
 import { describe, expect, test } from 'vitest';
-import { MOST_ROWS, drawnRows, rangeBetween, rowKeys, rowOffsets, rowSpaces } from './listWindow';
+import {
+  MOST_ROWS,
+  drawnRows,
+  nextRange,
+  rangeBetween,
+  rowKeys,
+  rowOffsets,
+  rowSpaces,
+} from './listWindow';
 
 describe('rowOffsets', () => {
   test('measured heights, the estimate for the others, and the gap after each row', () => {
@@ -26,6 +34,22 @@ describe('rangeBetween', () => {
     expect(rangeBetween(rowOffsets([], 50, 0), 0, 800)).toEqual({ first: 0, end: 0 });
     const flat = rowOffsets(new Array<number>(5000).fill(0.1), 0.1, 0);
     expect(rangeBetween(flat, 0, 800)).toEqual({ first: 0, end: MOST_ROWS });
+  });
+});
+
+describe('nextRange', () => {
+  const wanted = { first: 95, end: 120 };
+  const visible = { first: 100, end: 112 };
+  test.each([
+    [
+      'a scroll of a few rows draws the rows around the screen at once',
+      { first: 90, end: 115 },
+      wanted,
+    ],
+    ['a jump draws the screen first', { first: 0, end: 25 }, visible],
+    ['a jump back to where the list was drawn before', { first: 112, end: 130 }, visible],
+  ])('%s', (_, current, expected) => {
+    expect(nextRange(current, visible, wanted)).toEqual(expected);
   });
 });
 

@@ -3,8 +3,8 @@
 // holds the room of the rows below it, so the list is as tall as if every row were drawn and the
 // scroll position means the same whichever rows are drawn.
 
-/** Rows drawn before the scrolling element is known. */
-export const INITIAL_ROWS = 20;
+/** Rows drawn before the scrolling element is known: about a phone's screen of short rows. */
+export const INITIAL_ROWS = 10;
 /** At most this many rows beside the kept ones, whatever the heights say (a row of 0 px). */
 export const MOST_ROWS = 300;
 
@@ -50,6 +50,17 @@ export function rangeBetween(offsets: Float64Array, from: number, to: number): R
   const first = Math.min(count - 1, Math.max(0, firstTopAfter(offsets, from) - 1));
   const end = Math.max(first + 1, Math.min(count, firstTopAfter(offsets, to)));
   return { first, end: Math.min(end, first + MOST_ROWS) };
+}
+
+/**
+ * The range to draw next. After a scroll of a few rows, `wanted` (the screen and the rows
+ * around it) shares most of its rows with `current` and is drawn at once; after a jump (a
+ * scroll bar dragged, the end of the list) only the screen's rows are drawn first, `visible`,
+ * and the rows around them at the next frame, so no single task draws two screens of new rows.
+ */
+export function nextRange(current: RowRange, visible: RowRange, wanted: RowRange): RowRange {
+  const overlaps = current.first < visible.end && visible.first < current.end;
+  return overlaps ? wanted : visible;
 }
 
 /** The rows to draw, in order: the range and the kept rows (the focused one) wherever they are. */
