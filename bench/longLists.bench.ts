@@ -6,14 +6,10 @@
 // Tasks come from the Long Tasks API, which reports every task over 50 ms; a phase without one
 // shows as "under 50 ms".
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, devices, type Browser, type Locator, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { devices, type Browser, type Locator, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import type { DevServer } from '../devserver/server.ts';
+import { startAppInBrowser, type AppInBrowser } from './builtApp.ts';
 
 /** No task over this while a list opens or scrolls, in milliseconds. */
 const TASK_BUDGET_MS = 100;
@@ -22,32 +18,17 @@ const MANY = 5000;
 const INBOX_PAGES = 50;
 const SCROLL_STEPS = 40;
 
-let outDir: string;
+let app: AppInBrowser;
 let server: DevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vorlix-bench-'));
-  server = await startDevServer({ port: 0, staticDir: outDir, quiet: true });
-  // As in the start-up benchmark: the browser-test mode with React's production build.
-  const previous = { api: process.env.API_BASE_URL, node: process.env.NODE_ENV };
-  process.env.API_BASE_URL = `${server.url}/api/`;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous.api === undefined) delete process.env.API_BASE_URL;
-    else process.env.API_BASE_URL = previous.api;
-    if (previous.node === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous.node;
-  }
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  app = await startAppInBrowser();
+  ({ server, browser } = app);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 async function control(path: string, body?: unknown): Promise<void> {

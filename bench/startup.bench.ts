@@ -5,15 +5,11 @@
 // Sizes are the gzip sizes of every script the page actually fetched, so chunks loaded at start
 // by dynamic imports count as well as the entry and its static imports.
 
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { chromium, devices, type Browser, type Page } from '@playwright/test';
-import { build } from 'vite';
+import { devices, type Browser, type Page } from '@playwright/test';
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startDevServer, type DevServer } from '../devserver/server.ts';
-import { findChromium } from '../scripts/chromium.ts';
+import type { DevServer } from '../devserver/server.ts';
+import { startAppInBrowser, type AppInBrowser } from './builtApp.ts';
 
 /**
  * Gzip size of the scripts a signed-out visitor loads, in bytes. It may not grow past what this
@@ -24,33 +20,17 @@ const SIGN_IN_BUDGET = 170.5 * 1024;
 const SIGN_IN_GOAL = 150 * 1024;
 const RELOADS = 5;
 
-let outDir: string;
+let app: AppInBrowser;
 let server: DevServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(join(tmpdir(), 'vorlix-bench-'));
-  server = await startDevServer({ port: 0, staticDir: outDir, quiet: true });
-  // The browser-test mode allows the devserver's plain http; Vitest's NODE_ENV of "test" would
-  // otherwise give React's development build.
-  const previous = { api: process.env.API_BASE_URL, node: process.env.NODE_ENV };
-  process.env.API_BASE_URL = `${server.url}/api/`;
-  process.env.NODE_ENV = 'production';
-  try {
-    await build({ mode: 'e2e', logLevel: 'error', build: { outDir, emptyOutDir: true } });
-  } finally {
-    if (previous.api === undefined) delete process.env.API_BASE_URL;
-    else process.env.API_BASE_URL = previous.api;
-    if (previous.node === undefined) delete process.env.NODE_ENV;
-    else process.env.NODE_ENV = previous.node;
-  }
-  browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
+  app = await startAppInBrowser();
+  ({ server, browser } = app);
 }, 120_000);
 
 afterAll(async () => {
-  await browser?.close();
-  await server?.close();
-  rmSync(outDir, { recursive: true, force: true });
+  await app?.close();
 });
 
 /** Adds up the gzip size of every script the page fetches from now on. */
