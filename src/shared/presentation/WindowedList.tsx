@@ -71,6 +71,7 @@ export function WindowedList<T>({
   const [gap, setGap] = useState(0);
   const [heights, setHeights] = useState<ReadonlyMap<string, number>>(new Map());
   const [range, setRange] = useState<RowRange>({ first: 0, end: INITIAL_ROWS });
+  const drawnRange = useRef(range);
   const [focusedKey, setFocusedKey] = useState<string>();
   const [requestedIndex, setRequestedIndex] = useState<number>();
   const keysRef = useRef(keys);
@@ -100,16 +101,15 @@ export function WindowedList<T>({
     const visible = rangeBetween(offsetsRef.current, shown, shown + height);
     // Half a screen more at each side, so that a scroll of a few rows finds them drawn.
     const wanted = rangeBetween(offsetsRef.current, shown - height / 2, shown + 1.5 * height);
-    setRange((current) => {
-      const next = nextRange(current, visible, wanted);
-      if (!sameRange(next, wanted)) {
-        cancelAnimationFrame(growing.current);
-        growing.current = requestAnimationFrame(() => placeRef.current());
-      }
-      return sameRange(current, next) ? current : next;
-    });
+    const next = nextRange(drawnRange.current, visible, wanted);
+    if (!sameRange(next, wanted)) {
+      cancelAnimationFrame(growing.current);
+      growing.current = requestAnimationFrame(place);
+    }
+    if (sameRange(drawnRange.current, next)) return;
+    drawnRange.current = next;
+    setRange(next);
   }, []);
-  const placeRef = useRef(place);
   const growing = useRef(0);
   useEffect(() => () => cancelAnimationFrame(growing.current), []);
 
@@ -179,7 +179,7 @@ export function WindowedList<T>({
   const rowRef = (key: string) => {
     let attach = rowRefs.current.get(key);
     if (attach === undefined) {
-      attach = (element: HTMLLIElement | null) => {
+      const callback = (element: HTMLLIElement | null) => {
         if (element !== null) {
           rowElements.current.set(key, element);
           rowKeyOf.current.set(element, key);
@@ -187,11 +187,12 @@ export function WindowedList<T>({
         }
         return () => {
           if (element !== null) measurer?.unobserve(element);
-          rowRefs.current.delete(key);
+          if (rowRefs.current.get(key) === callback) rowRefs.current.delete(key);
           if (rowElements.current.get(key) === element) rowElements.current.delete(key);
         };
       };
-      rowRefs.current.set(key, attach);
+      rowRefs.current.set(key, callback);
+      attach = callback;
     }
     return attach;
   };
