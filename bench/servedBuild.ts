@@ -12,8 +12,11 @@ import { findChromium } from '../scripts/chromium.ts';
 export interface ServedBuild {
   server: DevServer;
   browser: Browser;
-  /** A freshly seeded school and a phone to open the app on. */
-  newPhone(): Promise<BrowserContext>;
+  /**
+   * A phone to open the app on, with a freshly seeded school unless `fresh` is false (a bench
+   * that has just armed its answers keeps them).
+   */
+  newPhone(options?: { fresh?: boolean }): Promise<BrowserContext>;
   close(): Promise<void>;
 }
 
@@ -40,8 +43,8 @@ export async function startServedBuild(): Promise<ServedBuild> {
   return {
     server,
     browser,
-    async newPhone() {
-      await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
+    async newPhone({ fresh = true } = {}) {
+      if (fresh) await fetch(`${server.url}/__dev/reset`, { method: 'POST' });
       return browser.newContext({
         ...devices['Pixel 7'],
         baseURL: server.url,

@@ -98,18 +98,6 @@ export function ParentChildIdentity({ child, selected, onTap, asCard }: ParentCh
   );
 }
 
-export function ParentChildCard(props: {
-  child: ParentChild;
-  selected: boolean;
-  onTap: () => void;
-}) {
-  return (
-    <li className="vx-parent-child-card">
-      <ParentChildIdentity {...props} asCard />
-    </li>
-  );
-}
-
 export interface ParentPageHeaderProps {
   title: string;
   actions?: ReactNode;

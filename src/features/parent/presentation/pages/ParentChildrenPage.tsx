@@ -9,7 +9,7 @@ import {
   personCircleOutline,
   refresh,
 } from '../parentIcons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { afterNextFrame } from '../../../../shared/presentation/afterNextFrame';
@@ -19,11 +19,16 @@ import { AccountMenu, type AccountMenuEntry } from '../../../../shared/presentat
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { UserProfileAvatar } from '../../../../shared/presentation/UserProfileAvatar';
+import { rowKeys } from '../../../../shared/presentation/listWindow';
+import {
+  WindowedList,
+  type WindowedListHandle,
+} from '../../../../shared/presentation/WindowedList';
 import type { AuthUser } from '../../../auth/domain/AuthUser';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentHomeController } from '../controllers/ParentHomeController';
 import {
-  ParentChildCard,
+  ParentChildIdentity,
   ParentEmptyState,
   ParentLoadingView,
   ParentSectionLabel,
@@ -53,15 +58,29 @@ export interface ParentChildrenPageProps {
 export function ParentChildrenPage(props: ParentChildrenPageProps) {
   const { user, onAddChild, notificationsAction } = props;
   const controller = useNotifier(props.controller);
-  const list = useRef<HTMLUListElement>(null);
-  const focusOnShow = useRef(props.focusSelectedChild === true);
+  const list = useRef<WindowedListHandle>(null);
+  const keys = useMemo(
+    () => rowKeys(controller.children, (child) => child.id),
+    [controller.children],
+  );
+  // The selected child's place as the screen first shows, when the focus returns to it.
+  const [focusOnShow] = useState(() =>
+    props.focusSelectedChild === true
+      ? controller.children.findIndex((child) => child.id === controller.selectedChild?.id)
+      : -1,
+  );
   useEffect(() => {
-    if (!focusOnShow.current) return undefined;
+    if (focusOnShow < 0) return undefined;
+    let giveUp = () => {};
     // The list can take the focus only once its scrolling container has been drawn.
-    return afterNextFrame(() =>
-      list.current?.querySelector<HTMLElement>('[aria-pressed="true"]')?.focus(),
-    );
-  }, []);
+    const cancel = afterNextFrame(() => {
+      giveUp = list.current?.focusRow(focusOnShow, (row) => row.querySelector('button')) ?? giveUp;
+    });
+    return () => {
+      cancel();
+      giveUp();
+    };
+  }, [focusOnShow]);
 
   const entries: AccountMenuEntry[] = [
     { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
@@ -130,16 +149,23 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
             Add approved child
           </IonButton>
         </div>
-        <ul ref={list} className="vx-parent-children__list" aria-label="Linked children">
-          {controller.children.map((child) => (
-            <ParentChildCard
-              key={child.id}
+        <WindowedList
+          ref={list}
+          items={controller.children}
+          keys={keys}
+          estimatedRowHeight={76}
+          className="vx-parent-children__list"
+          rowClassName="vx-parent-child-card"
+          label="Linked children"
+          renderRow={(child) => (
+            <ParentChildIdentity
               child={child}
               selected={child.id === selectedChild?.id}
               onTap={() => props.onSelectChild(child)}
+              asCard
             />
-          ))}
-        </ul>
+          )}
+        />
         {dashboard !== undefined && (
           <_MonthSnapshot
             present={dashboard.present}

@@ -175,6 +175,24 @@ describe('delete', () => {
     expect(ids()).toEqual([2]);
   });
 
+  it('with repeated ids, drops the row that was deleted and no other', async () => {
+    repository.fetchSchedules.mockResolvedValueOnce(
+      [9, 9, 9, 10].map((id, turn) => makeSchedule({ id, title: `Entry ${turn}` })),
+    );
+    await controller.load();
+    const [first, second, third, last] = controller.schedules;
+
+    expect(await controller.delete(9, second)).toBe(true);
+    expect(repository.deleteSchedule).toHaveBeenCalledExactlyOnceWith('token-1', 9);
+    expect(controller.schedules).toEqual([first, third, last]);
+
+    // An entry the list no longer holds (a reload came between): the first with its id goes.
+    expect(await controller.delete(9, second)).toBe(true);
+    expect(controller.schedules).toEqual([third, last]);
+    expect(await controller.delete(11)).toBe(true);
+    expect(controller.schedules).toEqual([third, last]);
+  });
+
   it('keeps the list when the server refuses', async () => {
     repository.deleteSchedule.mockRejectedValueOnce(new ApiException('Not Found'));
 

@@ -93,12 +93,18 @@ export class StudentScheduleController extends SafeChangeNotifier {
     return { stored, succeeded, fieldErrors };
   }
 
-  /** Deletes on the server and drops the entry from the list, without a reload. */
-  async delete(id: number): Promise<boolean> {
+  /**
+   * Deletes on the server and drops one entry from the list, without a reload: `entry` while the
+   * list still holds it, otherwise the first with the id. A list that repeats an id (a fault of
+   * the server's) thus loses only the row that was deleted, and keeps showing the others.
+   */
+  async delete(id: number, entry?: StudentSchedule): Promise<boolean> {
     return this._write(async () => {
       await this.repository.deleteSchedule(this.accessToken, id);
       this._listGeneration += 1;
-      this.schedules = this.schedules.filter((schedule) => schedule.id !== id);
+      const held = entry === undefined ? -1 : this.schedules.indexOf(entry);
+      const index = held >= 0 ? held : this.schedules.findIndex((schedule) => schedule.id === id);
+      if (index >= 0) this.schedules = this.schedules.toSpliced(index, 1);
     });
   }
 

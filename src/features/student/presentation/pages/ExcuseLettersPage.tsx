@@ -5,11 +5,13 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
-import { useCallback, type ReactNode } from 'react';
+import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
+import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 import { ExcuseLetterController } from '../controllers/ExcuseLetterController';
+import { WindowedList } from '../../../../shared/presentation/WindowedList';
 import { StudentTabPage } from '../StudentTabPage';
 import { _LetterCard } from './LetterCard';
 
@@ -56,15 +58,7 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   } else if (letters.length === 0) {
     content = <_EmptyMessage text="No excuse letters yet." />;
   } else {
-    content = (
-      <ul className="vx-student-tab__list" aria-label="Excuse letters">
-        {letters.map((letter, index) => (
-          <li key={index}>
-            <_LetterCard letter={letter} />
-          </li>
-        ))}
-      </ul>
-    );
+    content = <LetterList letters={letters} />;
   }
 
   return (
@@ -80,6 +74,35 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
       </div>
       {content}
     </StudentTabPage>
+  );
+}
+
+/** The letters; which are open lasts as long as the list is shown, as it would on each card. */
+function LetterList({ letters }: { letters: readonly ExcuseLetter[] }) {
+  // Letters carry no id of their own: a row is its place in the list, as the server orders it.
+  const keys = useMemo(() => letters.map((_, index) => String(index)), [letters]);
+  const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
+  const toggle = (key: string) =>
+    setOpen((current) => {
+      const next = new Set(current);
+      if (!next.delete(key)) next.add(key);
+      return next;
+    });
+  return (
+    <WindowedList
+      items={letters}
+      keys={keys}
+      estimatedRowHeight={72}
+      className="vx-student-tab__list"
+      label="Excuse letters"
+      renderRow={(letter, index) => (
+        <_LetterCard
+          letter={letter}
+          expanded={open.has(keys[index]!)}
+          onToggle={() => toggle(keys[index]!)}
+        />
+      )}
+    />
   );
 }
 

@@ -5,7 +5,7 @@ import {
   closeCircle,
   time,
 } from '../../../../shared/presentation/homeIcons';
-import { useId, useState } from 'react';
+import { useId } from 'react';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import './statusColours.css';
 import './LetterCard.css';
@@ -21,9 +21,15 @@ export function _label(status: string): string {
   return status === '' ? 'Unknown' : status.charAt(0).toUpperCase() + status.slice(1);
 }
 
+interface LetterCardProps {
+  letter: ExcuseLetter;
+  /** Held by the list, so that a card keeps it while scrolled out of view and not drawn. */
+  expanded: boolean;
+  onToggle: () => void;
+}
+
 /** A letter: its title, absent date and status, and when opened its reason and adviser. */
-export const _LetterCard = function LetterCard({ letter }: { letter: ExcuseLetter }) {
-  const [expanded, setExpanded] = useState(false);
+export const _LetterCard = function LetterCard({ letter, expanded, onToggle }: LetterCardProps) {
   const detailsId = useId();
   const look = LOOKS[letter.status] ?? WAITING;
   return (
@@ -33,7 +39,7 @@ export const _LetterCard = function LetterCard({ letter }: { letter: ExcuseLette
         className="vx-student-card__action vx-letter-card__summary"
         aria-expanded={expanded}
         aria-controls={detailsId}
-        onClick={() => setExpanded((open) => !open)}
+        onClick={onToggle}
       >
         <span className="vx-student-card__badge" aria-hidden="true">
           <IonIcon icon={look.icon} />

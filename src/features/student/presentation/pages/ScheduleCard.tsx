@@ -19,7 +19,7 @@ interface ScheduleCardProps {
 /** One schedule: tapping it edits it; the bin deletes it after a confirmation. */
 export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps) {
   return (
-    <article className="vx-student-card vx-schedule-card" data-schedule-id={schedule.id}>
+    <article className="vx-student-card vx-schedule-card">
       <button
         type="button"
         className="vx-student-card__action vx-schedule-card__main"

@@ -7,7 +7,7 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
-import { useCallback, useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogs, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { useNotifier } from '../../../../core/state/useNotifier';
@@ -16,6 +16,11 @@ import type { StudentSchedule, StudentScheduleDraft } from '../../domain/Student
 import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 import { StudentScheduleController } from '../controllers/StudentScheduleController';
 import { focusWhenDrawn, innerControl } from '../../../../shared/presentation/focusWhenDrawn';
+import { rowKeys } from '../../../../shared/presentation/listWindow';
+import {
+  WindowedList,
+  type WindowedListHandle,
+} from '../../../../shared/presentation/WindowedList';
 import { StudentTabPage } from '../StudentTabPage';
 import { _ScheduleCard } from './ScheduleCard';
 import { ScheduleDialogFrame } from './ScheduleDialogFrame';
@@ -49,15 +54,26 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   const snackBars = useSnackBar();
   const mounted = useMountedRef();
   const addButton = useRef<HTMLIonButtonElement>(null);
-  const list = useRef<HTMLUListElement>(null);
+  const list = useRef<WindowedListHandle>(null);
   const load = useCallback(() => controller.load(), [controller]);
+  const keys = useMemo(() => rowKeys(schedules, (schedule) => schedule.id), [schedules]);
 
   // After a dialog the person goes on with the card they worked on, or with the add button.
-  const _focusCard = (id: number | undefined) => {
-    const card = list.current?.querySelector<HTMLElement>(
-      `[data-schedule-id="${id}"] .vx-schedule-card__main`,
+  const _focusCard = (index: number) => {
+    if (index < 0 || list.current === null || index >= controller.schedules.length) {
+      focusWhenDrawn(() => innerControl(addButton.current));
+      return;
+    }
+    list.current.focusRow(index, (row) =>
+      row.querySelector<HTMLElement>('.vx-schedule-card__main'),
     );
-    focusWhenDrawn(() => card ?? innerControl(addButton.current));
+  };
+
+  /** Where the entry is now: the same one, or after a reload the first with its id. */
+  const _positionOf = (schedule: StudentSchedule | undefined) => {
+    if (schedule === undefined) return -1;
+    const held = controller.schedules.indexOf(schedule);
+    return held >= 0 ? held : controller.schedules.findIndex((entry) => entry.id === schedule.id);
   };
 
   // The editor stays open until the server has stored the entry; the snack bar tells the rest.
@@ -89,7 +105,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       ),
       { label: schedule === undefined ? 'Add schedule' : 'Edit schedule' },
     );
-    if (mounted.current) _focusCard(schedule?.id);
+    if (mounted.current) _focusCard(_positionOf(schedule));
   };
 
   const _confirmDelete = async (schedule: StudentSchedule) => {
@@ -98,16 +114,16 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       { label: 'Delete schedule?' },
     );
     if (confirmed !== true) {
-      if (mounted.current) _focusCard(schedule.id);
+      if (mounted.current) _focusCard(_positionOf(schedule));
       return;
     }
-    const index = controller.schedules.indexOf(schedule);
-    const deleted = await controller.delete(schedule.id);
+    const index = _positionOf(schedule);
+    const deleted = await controller.delete(schedule.id, schedule);
     if (!mounted.current) return;
     snackBars.show(
       deleted ? 'Schedule deleted.' : (controller.errorMessage ?? 'Could not delete schedule.'),
     );
-    _focusCard(deleted ? controller.schedules[Math.max(0, index - 1)]?.id : schedule.id);
+    _focusCard(deleted ? Math.max(0, index - 1) : _positionOf(schedule));
   };
 
   const addSchedule = (
@@ -170,17 +186,21 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
           text="No schedules yet. Tap Add schedule to create one."
         />
       ) : (
-        <ul ref={list} className="vx-student-tab__list vx-schedules-list" aria-label="Schedules">
-          {schedules.map((schedule) => (
-            <li key={schedule.id}>
-              <_ScheduleCard
-                schedule={schedule}
-                onOpen={() => void _openEditor(schedule)}
-                onDelete={() => void _confirmDelete(schedule)}
-              />
-            </li>
-          ))}
-        </ul>
+        <WindowedList
+          ref={list}
+          items={schedules}
+          keys={keys}
+          estimatedRowHeight={72}
+          className="vx-student-tab__list vx-schedules-list"
+          label="Schedules"
+          renderRow={(schedule) => (
+            <_ScheduleCard
+              schedule={schedule}
+              onOpen={() => void _openEditor(schedule)}
+              onDelete={() => void _confirmDelete(schedule)}
+            />
+          )}
+        />
       )}
     </StudentTabPage>
   );
