@@ -38,9 +38,14 @@ function countScripts(page: Page) {
   page.on('response', (response) => {
     if (response.request().resourceType() !== 'script') return;
     pending.push(
-      response.body().then((body) => {
-        sizes.set(new URL(response.url()).pathname, gzipSync(body).length);
-      }),
+      response.body().then(
+        (body) => {
+          sizes.set(new URL(response.url()).pathname, gzipSync(body).length);
+        },
+        // A later reload can take a script's body away before it is read; the totals are all
+        // taken before the reloads, whose scripts are not counted.
+        () => undefined,
+      ),
     );
   });
   return {
