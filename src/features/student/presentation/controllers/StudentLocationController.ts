@@ -4,7 +4,6 @@ import { generateUuidV4 } from '../../../../core/storage/uuid';
 import {
   systemLocationClock,
   type LocationClock,
-  type LocationTimer,
 } from '../../../../platform/location/LocationClock';
 import { webCryptoRandom } from '../../../../platform/random/RandomSource';
 import { BoundaryState } from '../../domain/BoundaryState';
@@ -16,10 +15,11 @@ import type { StudentLocationConsent } from '../../domain/StudentLocationConsent
 import type { StudentLocationReport } from '../../domain/StudentLocationReport';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
 import { StudentLocationSample } from '../../domain/StudentLocationSample';
-import { StudentLocationStatus } from './StudentLocationStatus';
+import { isStartingOrSharing, StudentLocationStatus } from './StudentLocationStatus';
 import { START_FAILED, STOP_FAILED } from './studentLocationTexts';
 import { LocationReadingCycle } from './LocationReadingCycle';
 import { withdrawConsent, withdrawPendingConsent } from './consentWithdrawal';
+import { SharingTimers } from './sharingTimers';
 import { checkBeforeStart, type StartMode } from './startChecks';
 
 export interface StudentLocationControllerOptions {
@@ -52,8 +52,6 @@ export class StudentLocationController extends SafeChangeNotifier {
   status: StudentLocationStatus = StudentLocationStatus.idle;
   consent: StudentLocationConsent | undefined;
   message: string | undefined;
-  trackingTimer: LocationTimer | undefined;
-  confirmationTimer: LocationTimer | undefined;
   sharingRequested = false;
   appActive = true;
   capturing = false;
@@ -61,7 +59,7 @@ export class StudentLocationController extends SafeChangeNotifier {
   stopping = false;
   pendingConsentEnable: Promise<StudentLocationConsent> | undefined;
 
-  private readonly _clock: LocationClock;
+  private readonly _timers: SharingTimers;
   private readonly _cycle: LocationReadingCycle;
   /** The sharing request came from opening the home, not from a tap of the student. */
   private _automaticRequest = false;
@@ -87,13 +85,14 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.repository = repository;
     this.locationService = locationService;
     this.accessToken = accessToken;
-    this._clock = options.clock ?? systemLocationClock;
+    const clock = options.clock ?? systemLocationClock;
+    this._timers = new SharingTimers(clock);
     this.trackingInterval = options.trackingInterval ?? 900_000;
     this._cycle = new LocationReadingCycle({
       repository,
       locationService,
       accessToken,
-      clock: this._clock,
+      clock,
       sampleIdGenerator: options.sampleIdGenerator ?? (() => generateUuidV4(webCryptoRandom)),
       policyRefreshInterval: options.policyRefreshInterval ?? 600_000,
       log: options.uploadLog,
@@ -101,8 +100,8 @@ export class StudentLocationController extends SafeChangeNotifier {
         isStale: (generation) => this._isStale(generation),
         stopForAuthorization: (error) => this._stopForAuthorization(error),
         scheduleConfirmationReading: (generation, interval) =>
-          this._scheduleConfirmationSample(generation, interval),
-        cancelConfirmationReading: () => this._cancelConfirmationReading(),
+          this._timers.scheduleConfirmation(interval, () => this._captureAndEvaluate(generation)),
+        cancelConfirmationReading: () => this._timers.cancelConfirmation(),
         consentRead: (consent) => {
           this.consent = consent;
         },
@@ -151,7 +150,7 @@ export class StudentLocationController extends SafeChangeNotifier {
       await this.start();
       return;
     }
-    if (this._isStartingOrSharing()) return;
+    if (isStartingOrSharing(this.status)) return;
     this._automaticRequest = false;
     this.sharingRequested = true;
     this.appActive = true;
@@ -164,18 +163,11 @@ export class StudentLocationController extends SafeChangeNotifier {
    * otherwise sharing stays off without a word until the student taps Start.
    */
   async startAutomatically(): Promise<void> {
-    if (this.disposed || this.stopping || this._isStartingOrSharing()) return;
+    if (this.disposed || this.stopping || isStartingOrSharing(this.status)) return;
     this._automaticRequest = true;
     this.sharingRequested = true;
     this.appActive = true;
     await this._begin('automatic');
-  }
-
-  private _isStartingOrSharing(): boolean {
-    return (
-      this.status === StudentLocationStatus.checking ||
-      this.status === StudentLocationStatus.tracking
-    );
   }
 
   checkNow(): Promise<void> {
@@ -269,9 +261,7 @@ export class StudentLocationController extends SafeChangeNotifier {
     super.dispose();
     this.sharingRequested = false;
     this.generation += 1;
-    this.trackingTimer?.cancel();
-    this.trackingTimer = undefined;
-    this._cancelConfirmationReading();
+    this._timers.cancelAll();
     this.locationService.stopBackgroundTracking().catch(() => {});
     const pending = this.pendingConsentEnable;
     if (pending) void withdrawPendingConsent(this.repository, this.accessToken, pending);
@@ -348,7 +338,7 @@ export class StudentLocationController extends SafeChangeNotifier {
         if (!this._newerRunIsSharing(g)) await this.locationService.stopBackgroundTracking();
         return;
       }
-      this.trackingTimer = this._clock.startPeriodicTimer(this.trackingInterval, () => {
+      this._timers.startTracking(this.trackingInterval, () => {
         this._cycle.resetWeakReadings();
         return this._captureAndEvaluate(g);
       });
@@ -389,14 +379,6 @@ export class StudentLocationController extends SafeChangeNotifier {
     }
   }
 
-  private _scheduleConfirmationSample(g: number, interval: number): void {
-    if (this.confirmationTimer) return;
-    this.confirmationTimer = this._clock.startTimer(interval, () => {
-      this.confirmationTimer = undefined;
-      return this._captureAndEvaluate(g);
-    });
-  }
-
   /** The server or the phone no longer allows sharing; the server consent stays as it is. */
   private async _stopForAuthorization(error: ApiException): Promise<void> {
     this.generation += 1;
@@ -409,15 +391,8 @@ export class StudentLocationController extends SafeChangeNotifier {
     this.notifyListeners();
   }
 
-  private _cancelConfirmationReading(): void {
-    this.confirmationTimer?.cancel();
-    this.confirmationTimer = undefined;
-  }
-
   private _cancelTimer(): void {
-    this.trackingTimer?.cancel();
-    this.trackingTimer = undefined;
-    this._cancelConfirmationReading();
+    this._timers.cancelAll();
     this.capturing = false;
   }
 }

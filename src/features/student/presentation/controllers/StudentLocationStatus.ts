@@ -11,3 +11,8 @@ export const StudentLocationStatus = {
 
 export type StudentLocationStatus =
   (typeof StudentLocationStatus)[keyof typeof StudentLocationStatus];
+
+/** A start is checking the phone, or sharing runs: another start has nothing to do. */
+export function isStartingOrSharing(status: StudentLocationStatus): boolean {
+  return status === StudentLocationStatus.checking || status === StudentLocationStatus.tracking;
+}
