@@ -1,3 +1,4 @@
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { Fault } from '../../devserver/faults.ts';
 import type { RecordedRequest } from '../../devserver/recording.ts';
 import { startDevServer } from '../../devserver/server.ts';
@@ -55,5 +56,39 @@ export async function startTestDevServer(): Promise<TestDevServer> {
     },
     control,
     close: () => server.close(),
+  };
+}
+
+/**
+ * A test devserver for the whole file, started before its tests, freshly seeded before each and
+ * closed after them all.
+ */
+export function testDevServerPerFile(): TestDevServer {
+  let server: TestDevServer | undefined;
+  beforeAll(async () => {
+    server = await startTestDevServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    await server?.reset();
+  });
+  const started = (): TestDevServer => {
+    if (server === undefined) throw new Error('The test devserver has not started.');
+    return server;
+  };
+  return {
+    get url() {
+      return started().url;
+    },
+    get apiBase() {
+      return started().apiBase;
+    },
+    reset: () => started().reset(),
+    fault: (fault) => started().fault(fault),
+    requests: () => started().requests(),
+    control: (method, path, body) => started().control(method, path, body),
+    close: () => started().close(),
   };
 }

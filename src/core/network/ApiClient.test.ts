@@ -1,21 +1,11 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startTestDevServer, type TestDevServer } from '../../test-support/testDevServer';
+import { describe, expect, it, vi } from 'vitest';
+import { testDevServerPerFile } from '../../test-support/testDevServer';
 import { advance } from '../../test-support/timers';
 import { ApiClient, exceptionFrom, type FetchLike } from './ApiClient';
 import { ApiException } from './ApiException';
 import { FormatError } from './FormatError';
 
-let server: TestDevServer;
-
-beforeAll(async () => {
-  server = await startTestDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const server = testDevServerPerFile();
 
 function client() {
   return new ApiClient({ baseUri: server.apiBase, fetch: (input, init) => fetch(input, init) });

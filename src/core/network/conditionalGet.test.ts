@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AndroidSessionRevocationGuard } from '../storage/AndroidSessionRevocationGuard';
 import { AnswerCache } from '../storage/AnswerCache';
 import { SecureSessionStore } from '../storage/SecureSessionStore';
@@ -7,21 +7,11 @@ import { AuthRepositoryImpl } from '../../features/auth/data/AuthRepositoryImpl'
 import { NotificationRepositoryImpl } from '../../features/notifications/data/NotificationRepositoryImpl';
 import { FakeKeyValueStore } from '../../test-support/FakeKeyValueStore';
 import { FakeMethodChannel } from '../../test-support/FakeMethodChannel';
-import { startTestDevServer, type TestDevServer } from '../../test-support/testDevServer';
+import { testDevServerPerFile } from '../../test-support/testDevServer';
 import { webCryptoRandom } from '../../platform/random/RandomSource';
 import { ApiClient } from './ApiClient';
 
-let server: TestDevServer;
-
-beforeAll(async () => {
-  server = await startTestDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const server = testDevServerPerFile();
 
 /** What a phone keeps between runs: the encrypted store and the host's revocation flag. */
 function phone() {

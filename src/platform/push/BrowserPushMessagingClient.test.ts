@@ -1,20 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeNotifications } from '../../test-support/FakeNotifications';
 import { advance, flushPromises } from '../../test-support/timers';
-import { startTestDevServer, type TestDevServer } from '../../test-support/testDevServer';
+import { testDevServerPerFile } from '../../test-support/testDevServer';
 import { BrowserPushMessagingClient } from './BrowserPushMessagingClient';
 import type { PushData } from './PushMessagingClient';
 
-let server: TestDevServer;
-beforeAll(async () => {
-  server = await startTestDevServer();
-});
-afterAll(async () => {
-  await server.close();
-});
-beforeEach(async () => {
-  await server.reset();
-});
+const server = testDevServerPerFile();
 
 const INSTALLATION_ID = '3f2b8c1d-6e4a-4b7f-9c2d-1a5e8f7b6c40';
 
