@@ -4,8 +4,8 @@ import {
   type LocationUploadEntry,
   type LocationUploadLogRecord,
 } from '../domain/LocationUploadLog';
+import { clockTime } from '../../../shared/domain/Freshness';
 import { _todayDate as localDay } from '../domain/StudentDashboard';
-import { _formatTime } from './pages/StudentLocationPagePresentation';
 
 export interface ShownUpload {
   readonly time: string;
@@ -33,7 +33,7 @@ function readings(count: number): string {
 }
 
 function shownUpload(entry: LocationUploadEntry): ShownUpload {
-  const time = _formatTime(entry.at);
+  const time = clockTime(entry.at);
   switch (entry.kind) {
     case 'exitConfirmed':
       return {

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { clockTime } from '../../../../shared/domain/Freshness';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
   locate,
@@ -16,7 +17,6 @@ import type { LocationUploadLogStore } from '../../data/LocationUploadLogStore';
 import {
   _accuracyText,
   _actionPresentation,
-  _formatTime,
   _statusPresentation,
   locationOffIcon,
 } from './StudentLocationPagePresentation';
@@ -106,7 +106,7 @@ function _StatusCard({
         <p className="vx-location-status__detail">{_accuracyText(lastLocation.accuracyMeters)}</p>
       )}
       {lastUploadAt !== undefined && (
-        <p className="vx-location-status__detail">Last sent: {_formatTime(lastUploadAt)}</p>
+        <p className="vx-location-status__detail">Last sent: {clockTime(lastUploadAt)}</p>
       )}
       {capturing && (
         <LinearProgress

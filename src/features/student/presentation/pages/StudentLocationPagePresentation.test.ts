@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import { clockTime } from '../../../../shared/domain/Freshness';
 import { BoundaryState } from '../../domain/BoundaryState';
 import { StudentLocationReport } from '../../domain/StudentLocationReport';
 import { StudentLocationStatus } from '../controllers/StudentLocationStatus';
 import {
   _accuracyText,
   _actionPresentation,
-  _formatTime,
   _statusPresentation,
 } from './StudentLocationPagePresentation';
 
@@ -59,7 +59,7 @@ describe('the status card', () => {
     [13, 7, '1:07 PM'],
     [23, 59, '11:59 PM'],
   ])('writes %d:%d local time as %s', (hours, minutes, text) => {
-    expect(_formatTime(new Date(2025, 2, 3, hours, minutes, 40))).toBe(text);
+    expect(clockTime(new Date(2025, 2, 3, hours, minutes, 40))).toBe(text);
   });
 });
 

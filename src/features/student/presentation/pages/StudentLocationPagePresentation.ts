@@ -130,14 +130,6 @@ export function _accuracyText(accuracyMeters: number): string {
   return `GPS accuracy: about ${metres} m`;
 }
 
-/** A local clock time on the 12-hour clock: 12:05 AM, 12:30 PM, 1:07 PM. */
-export function _formatTime(time: Date): string {
-  const hours = time.getHours();
-  const hour = hours % 12 === 0 ? 12 : hours % 12;
-  const minutes = String(time.getMinutes()).padStart(2, '0');
-  return `${hour}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
-}
-
 export type LocationAction = 'start' | 'stop' | 'openAppSettings' | 'openLocationSettings';
 
 export interface _ActionPresentation {
