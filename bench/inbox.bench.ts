@@ -4,8 +4,8 @@
 // screens draw of it is cut.
 
 import type { Page } from '@playwright/test';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startServedBuild, type ServedBuild } from './servedBuild.ts';
+import { expect, test } from 'vitest';
+import { servedBuildPerFile } from './servedBuild.ts';
 
 /**
  * The longest task while the tab or the dialog opens. Before the texts were cut: up to 5.1 s and
@@ -16,15 +16,7 @@ const LONGEST_TASK_BUDGET_MS = 200;
 const TITLE_LENGTH = 7_000_000;
 const RUNS = 3;
 
-let served: ServedBuild;
-
-beforeAll(async () => {
-  served = await startServedBuild();
-}, 120_000);
-
-afterAll(async () => {
-  await served?.close();
-});
+const served = servedBuildPerFile();
 
 /** The longest task since the last call, in milliseconds. */
 function longestTaskSince(page: Page): Promise<number> {

@@ -7,8 +7,8 @@
 // shows as "under 50 ms".
 
 import type { Locator, Page } from '@playwright/test';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startServedBuild, type ServedBuild } from './servedBuild.ts';
+import { expect, test } from 'vitest';
+import { servedBuildPerFile } from './servedBuild.ts';
 
 /** No task over this while a list opens or scrolls, in milliseconds. */
 const TASK_BUDGET_MS = 100;
@@ -17,20 +17,10 @@ const MANY = 5000;
 const INBOX_PAGES = 50;
 const SCROLL_STEPS = 40;
 
-let served: ServedBuild;
-let server: ServedBuild['server'];
-
-beforeAll(async () => {
-  served = await startServedBuild();
-  server = served.server;
-}, 120_000);
-
-afterAll(async () => {
-  await served?.close();
-});
+const served = servedBuildPerFile();
 
 async function control(path: string, body?: unknown): Promise<void> {
-  const response = await fetch(`${server.url}${path}`, {
+  const response = await fetch(`${served.server.url}${path}`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify(body ?? {}),

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, devices, type Browser, type BrowserContext } from '@playwright/test';
 import { build } from 'vite';
+import { afterAll, beforeAll } from 'vitest';
 import { startDevServer, type DevServer } from '../devserver/server.ts';
 import { findChromium } from '../scripts/chromium.ts';
 
@@ -58,5 +59,30 @@ export async function startServedBuild(): Promise<ServedBuild> {
       await server.close();
       rmSync(outDir, { recursive: true, force: true });
     },
+  };
+}
+
+/** The served build of a whole bench file: started before its benches, closed after them all. */
+export function servedBuildPerFile(): ServedBuild {
+  let served: ServedBuild | undefined;
+  beforeAll(async () => {
+    served = await startServedBuild();
+  }, 120_000);
+  afterAll(async () => {
+    await served?.close();
+  });
+  const started = (): ServedBuild => {
+    if (served === undefined) throw new Error('The served build has not started.');
+    return served;
+  };
+  return {
+    get server() {
+      return started().server;
+    },
+    get browser() {
+      return started().browser;
+    },
+    newPhone: (options) => started().newPhone(options),
+    close: () => started().close(),
   };
 }

@@ -7,8 +7,8 @@
 
 import { gzipSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { startServedBuild, type ServedBuild } from './servedBuild.ts';
+import { expect, test } from 'vitest';
+import { servedBuildPerFile } from './servedBuild.ts';
 
 /**
  * Gzip size of the scripts a signed-out visitor loads, in bytes. It may not grow past what this
@@ -19,17 +19,7 @@ const SIGN_IN_BUDGET = 170.5 * 1024;
 const SIGN_IN_GOAL = 150 * 1024;
 const RELOADS = 5;
 
-let served: ServedBuild;
-let server: ServedBuild['server'];
-
-beforeAll(async () => {
-  served = await startServedBuild();
-  server = served.server;
-}, 120_000);
-
-afterAll(async () => {
-  await served?.close();
-});
+const served = servedBuildPerFile();
 
 /** Adds up the gzip size of every script the page fetches from now on. */
 function countScripts(page: Page) {
@@ -62,7 +52,7 @@ function countScripts(page: Page) {
 }
 
 async function signInOverApi(identifier: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/mobile/v1/auth/login`, {
+  const response = await fetch(`${served.server.url}/api/mobile/v1/auth/login`, {
     method: 'POST',
     headers: { 'content-type': 'application/json' },
     body: JSON.stringify({
