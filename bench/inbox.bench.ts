@@ -47,7 +47,11 @@ async function oneRun(): Promise<{ tab: number; dialog: number }> {
       for (const entry of answer.data) {
         if (long && entry.data.title === 'Science fair rehearsal') entry.data.title = title;
       }
-      await route.fulfill({ response, json: answer });
+      // The server's tag names the body it sent, not the rewritten one: without it the app
+      // never takes the rewritten answer for an unchanged one.
+      const headers = { ...response.headers() };
+      delete headers.etag;
+      await route.fulfill({ response, headers, json: answer });
     },
   );
   const page = await context.newPage();
