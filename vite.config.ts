@@ -1,5 +1,6 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import { lingui } from '@lingui/vite-plugin';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -35,6 +36,8 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
+      // Texts go through message macros, compiled here; each catalogue (.po) compiles on import.
+      lingui({ macroTransform: true, failOnCompileError: true }),
       // The logo at the sizes it is shown, from its one source image.
       imagetools({ cache: { enabled: false } }),
       inlineEntryCss(),

@@ -1,10 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { imagetools } from 'vite-imagetools';
+import { lingui } from '@lingui/vite-plugin';
 
 export default defineConfig({
   // Modules that import the logo resolve its derived images as the app build does.
-  plugins: [imagetools({ cache: { enabled: false } })],
+  plugins: [imagetools({ cache: { enabled: false } }), lingui({ macroTransform: true })],
   define: {
     __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
     __UPDATE_SERVER_URL__: JSON.stringify('https://updates.school.test'),

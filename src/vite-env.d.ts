@@ -21,3 +21,9 @@ declare module '@ionic/core/components/ion-icon.js' {
   export const IonIcon: { new (): HTMLElement; prototype: HTMLElement };
   export const defineCustomElement: () => void;
 }
+
+/** A message catalogue, compiled from its .po file at build time. */
+declare module '*.po' {
+  import type { Messages } from '@lingui/core';
+  export const messages: Messages;
+}

@@ -122,7 +122,6 @@ export function VorlixApp({ dependencies }: { dependencies: VorlixAppDependencie
 
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'en-US';
   }, []);
 
   useEffect(() => {

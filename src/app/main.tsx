@@ -6,6 +6,9 @@ import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
 import '@ionic/react/css/typography.css';
+import { LanguageChoiceStore } from '../core/i18n/LanguageChoiceStore';
+import { LanguageProvider } from '../core/i18n/LanguageContext';
+import { LanguageService } from '../core/i18n/LanguageService';
 import { AppTheme } from '../core/theme/AppTheme';
 import { AppBootstrap, defaultPlatform } from './AppBootstrap';
 import { VorlixApp } from './VorlixApp';
@@ -16,12 +19,29 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 defineRippleEffect();
 AppTheme.apply(AppTheme.light, document.documentElement);
 
-void defaultPlatform().then((platform) => {
+function webStorage(): Storage | undefined {
+  try {
+    return window.localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+const languages = new LanguageService({
+  store: new LanguageChoiceStore(webStorage()),
+  phoneLanguage: navigator.language,
+  documentElement: document.documentElement,
+});
+
+// The first screen is drawn in the language it will keep.
+void Promise.all([defaultPlatform(), languages.start()]).then(([platform]) => {
   createRoot(document.getElementById('root')!).render(
     <StrictMode>
-      <IonApp>
-        <VorlixApp dependencies={AppBootstrap.create(platform)} />
-      </IonApp>
+      <LanguageProvider service={languages}>
+        <IonApp>
+          <VorlixApp dependencies={AppBootstrap.create(platform)} />
+        </IonApp>
+      </LanguageProvider>
     </StrictMode>,
   );
 });

@@ -1,3 +1,4 @@
+import { useLanguageMenuEntry } from './LanguageChoice';
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudDownloadOutline, logOutOutline } from './homeIcons';
 import { useEffect, useRef, type ReactNode } from 'react';
@@ -44,6 +45,7 @@ export function ModuleHomeScaffold({
     if (focused === null || focused === document.body) heading.current?.focus();
   }, []);
 
+  const languageEntry = useLanguageMenuEntry();
   const entries: AccountMenuEntry[] = [
     { label: 'Location & privacy', icon: locationOutline, onSelect: onLocationPrivacy },
   ];
@@ -57,6 +59,7 @@ export function ModuleHomeScaffold({
       onSelect: onCheckForUpdates,
     });
   }
+  if (languageEntry !== undefined) entries.push(languageEntry);
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: onLogout });
 
   // The pullable scroller is the page's main landmark itself.

@@ -1,6 +1,9 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { arrowForward, lockClosedOutline, peopleOutline, personOutline } from 'ionicons/icons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import type { RememberedAccountStore } from '../../../../core/storage/RememberedAccountStore';
 import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
@@ -13,6 +16,7 @@ import { FormField, type FormFieldHandle } from './FormField';
 import type { InstalledAppInfo } from './installedAppInfo';
 import { LoginBrandHeader } from './LoginBrandHeader';
 import { LoginFooter } from './LoginFooter';
+import { LanguageSwitch } from '../../../../shared/presentation/LanguageChoice';
 import { AuthCheckbox } from './AuthCheckbox';
 import { blurFocusedElement } from './blurFocusedElement';
 import { focusIonButton } from '../../../../core/state/focusIonButton';
@@ -36,10 +40,10 @@ interface FieldErrors {
   password?: string | undefined;
 }
 
-const LOAD_SAVED_FAILED = 'Could not load your saved login ID.';
-const FORGET_FAILED = 'Could not forget your saved login ID. Try again.';
-const REMEMBER_FAILED = 'Signed in, but could not remember your login ID.';
-const UPDATE_CHECK_FAILED = 'Could not check for updates. Please try again.';
+const LOAD_SAVED_FAILED = msg`Could not load your saved login ID.`;
+const FORGET_FAILED = msg`Could not forget your saved login ID. Try again.`;
+const REMEMBER_FAILED = msg`Signed in, but could not remember your login ID.`;
+const UPDATE_CHECK_FAILED = msg`Could not check for updates. Please try again.`;
 
 function nothingFocused(): boolean {
   return document.activeElement === null || document.activeElement === document.body;
@@ -53,6 +57,7 @@ export function LoginPage({
   createRememberedAccountStore,
   loadInstalledAppInfo,
 }: LoginPageProps) {
+  const { t } = useLingui();
   const controller = useNotifier(authController);
   const navigation = useNavigation();
   const snackBars = useSnackBar();
@@ -71,7 +76,7 @@ export function LoginPage({
   const [hasSavedIdentifier, setHasSavedIdentifier] = useState(false);
   const [busy, setBusyState] = useState(true);
   const [checkingForUpdate, setCheckingState] = useState(false);
-  const [localMessage, setLocalMessage] = useState<string | undefined>(undefined);
+  const [localMessage, setLocalMessage] = useState<MessageDescriptor | undefined>(undefined);
   // Mirrors of the two flags, read by handlers that may run twice before the next draw.
   const busyRef = useRef(true);
   const checkingRef = useRef(false);
@@ -127,7 +132,7 @@ export function LoginPage({
     blurFocusedElement();
     const fieldErrors: FieldErrors = {
       identifier: validateLoginIdentifier(identifier),
-      password: password === '' ? 'Enter your password.' : undefined,
+      password: password === '' ? t`Enter your password.` : undefined,
     };
     setErrors(fieldErrors);
     if (fieldErrors.identifier !== undefined) {
@@ -148,7 +153,7 @@ export function LoginPage({
         await store().save(trimmed);
         if (mounted.current) setHasSavedIdentifier(true);
       } catch {
-        snackBars.show(REMEMBER_FAILED);
+        snackBars.show(t(REMEMBER_FAILED));
       }
     }
     if (!mounted.current) return;
@@ -197,7 +202,7 @@ export function LoginPage({
     try {
       await onCheckForUpdates();
     } catch {
-      snackBars.show(UPDATE_CHECK_FAILED);
+      snackBars.show(t(UPDATE_CHECK_FAILED));
     }
     if (mounted.current) setChecking(false);
   };
@@ -229,17 +234,21 @@ export function LoginPage({
         <form
           className={cardClass}
           noValidate
-          aria-label="Sign in"
+          aria-label={t`Sign in`}
           onSubmit={(event) => {
             event.preventDefault();
             void submit();
           }}
         >
-          <h1 className="login-card__title vx-headline-small">Welcome Back!</h1>
-          <p className="login-card__subtitle">Sign in to continue to your dashboard</p>
+          <h1 className="login-card__title vx-headline-small">
+            <Trans>Welcome Back!</Trans>
+          </h1>
+          <p className="login-card__subtitle">
+            <Trans>Sign in to continue to your dashboard</Trans>
+          </p>
           <FormField
             ref={identifierField}
-            label="Student number, email or mobile"
+            label={t`Student number, email or mobile`}
             value={identifier}
             onChange={setIdentifier}
             error={errors.identifier}
@@ -254,13 +263,13 @@ export function LoginPage({
           />
           <FormField
             ref={passwordField}
-            label="Password"
+            label={t`Password`}
             value={password}
             onChange={setPassword}
             error={errors.password}
             disabled={disabled}
             icon={lockClosedOutline}
-            placeholder="Enter your password"
+            placeholder={t`Enter your password`}
             maxlength={PASSWORD_MAX_LENGTH}
             autocomplete="current-password"
             enterkeyhint="done"
@@ -268,8 +277,8 @@ export function LoginPage({
             secret={{
               shown: !obscurePassword,
               onToggle: () => setObscurePassword((value) => !value),
-              showLabel: 'Show password',
-              hideLabel: 'Hide password',
+              showLabel: t`Show password`,
+              hideLabel: t`Hide password`,
             }}
           />
           <div className="login-options">
@@ -278,9 +287,9 @@ export function LoginPage({
               checked={rememberIdentifier}
               disabled={disabled}
               onChange={(checked) => void setRememberIdentifier(checked)}
-              description="Use only on your own phone."
+              description={t`Use only on your own phone.`}
             >
-              Remember login ID
+              <Trans>Remember login ID</Trans>
             </AuthCheckbox>
             {hasSavedIdentifier && (
               <IonButton
@@ -289,10 +298,10 @@ export function LoginPage({
                 disabled={disabled}
                 onClick={() => void forgetSavedAccount()}
               >
-                Forget saved account
+                <Trans>Forget saved account</Trans>
               </IonButton>
             )}
-            {localMessage !== undefined && <ErrorBanner message={localMessage} />}
+            {localMessage !== undefined && <ErrorBanner message={t(localMessage)} />}
             <IonButton
               ref={forgotPasswordButton}
               fill="clear"
@@ -300,7 +309,7 @@ export function LoginPage({
               disabled={disabled}
               onClick={() => void openPasswordRecovery()}
             >
-              Forgot password?
+              <Trans>Forgot password?</Trans>
             </IonButton>
           </div>
           {controller.message !== undefined && <ErrorBanner message={controller.message} />}
@@ -310,7 +319,7 @@ export function LoginPage({
               className="auth-text-button"
               onClick={() => void controller.logout()}
             >
-              Retry signing out
+              <Trans>Retry signing out</Trans>
             </IonButton>
           )}
           <IonButton
@@ -327,11 +336,13 @@ export function LoginPage({
               <>
                 <IonSpinner name="crescent" aria-hidden="true" />
                 {/* The spinner alone would leave the button without a name. */}
-                <span className="auth-visually-hidden">Signing in</span>
+                <span className="auth-visually-hidden">
+                  <Trans>Signing in</Trans>
+                </span>
               </>
             ) : (
               <>
-                Sign in
+                <Trans>Sign in</Trans>
                 <IonIcon slot="end" icon={arrowForward} aria-hidden="true" />
               </>
             )}
@@ -344,10 +355,11 @@ export function LoginPage({
               onClick={openParentEnrollment}
             >
               <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
-              Use a Parent invitation
+              <Trans>Use a Parent invitation</Trans>
             </IonButton>
           )}
         </form>
+        <LanguageSwitch />
         <LoginFooter
           loadInstalledAppInfo={loadInstalledAppInfo}
           checkingForUpdate={checkingForUpdate}

@@ -1,3 +1,4 @@
+import { useLanguageMenuEntry } from '../../../../shared/presentation/LanguageChoice';
 import { IonButton, IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -82,6 +83,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
     };
   }, [focusOnShow]);
 
+  const languageEntry = useLanguageMenuEntry();
   const entries: AccountMenuEntry[] = [
     { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
   ];
@@ -99,6 +101,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
       onSelect: props.onCheckForUpdates,
     });
   }
+  if (languageEntry !== undefined) entries.push(languageEntry);
   entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: props.onLogout });
 
   let body: ReactNode;
