@@ -1,0 +1,181 @@
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+
+/** What a page-object writes a text with: English as it is, or its translation. */
+export type Say = (english: string) => string;
+
+export const english: Say = (text) => text;
+
+type Catalogue = ReadonlyMap<string, string>;
+
+/** One catalogue's messages, by context and English text. */
+function readCatalogue(path: string): Catalogue {
+  const messages = new Map<string, string>();
+  for (const entry of readFileSync(path, 'utf8').split(/\r?\n\r?\n/)) {
+    const fields: Record<string, string> = {};
+    let field: string | undefined;
+    for (const line of entry.split(/\r?\n/)) {
+      const start = /^(msgctxt|msgid|msgstr) (".*")$/.exec(line);
+      if (start) {
+        field = start[1]!;
+        fields[field] = JSON.parse(start[2]!) as string;
+      } else if (field !== undefined && line.startsWith('"')) {
+        fields[field] += JSON.parse(line) as string;
+      }
+    }
+    if (fields.msgid) messages.set(key(fields.msgid, fields.msgctxt), fields.msgstr ?? '');
+  }
+  return messages;
+}
+
+function key(message: string, context: string | undefined): string {
+  return context === undefined ? message : `${context}\u0004${message}`;
+}
+
+let catalogues: { filipino: Catalogue; english: Catalogue } | undefined;
+
+/** Both catalogues, read once per worker when a journey first needs them. */
+function messages() {
+  catalogues ??= {
+    filipino: readCatalogue('src/locales/fil.po'),
+    english: readCatalogue('src/locales/en.po'),
+  };
+  return catalogues;
+}
+
+/**
+ * The Filipino of an English message, as the catalogue has it, with its placeholders filled in.
+ * A message the catalogue does not have, or has not translated, fails here rather than as a
+ * screen that seems to lack a text.
+ */
+export function fil(
+  message: string,
+  values: Record<string, string | number> = {},
+  context?: string,
+): string {
+  const translated = messages().filipino.get(key(message, context));
+  if (translated === undefined) throw new Error(`"${message}" is not in src/locales/fil.po`);
+  if (translated === '') throw new Error(`"${message}" has no Filipino in src/locales/fil.po`);
+  return translated.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+/** Every Filipino form of a message with one `{placeholder}`, as a pattern for any value. */
+export function filPattern(message: string): RegExp {
+  const text = fil(message)
+    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
+    .replace(/\\\{\w+\\\}/g, '.+');
+  return new RegExp(`^${text}$`);
+}
+
+export const say = { en: english, fil: (text: string) => fil(text) } as const;
+
+/** The phone's storage key of the language chosen in the app. */
+export const LANGUAGE_KEY = 'vorlix.language';
+
+/** Opens the app as a phone that already chose `language` (before any script of the page runs). */
+export async function chooseBeforeStart(page: Page, language: 'en' | 'fil'): Promise<void> {
+  await page.addInitScript(
+    ([storageKey, chosen]) => {
+      if (window.localStorage.getItem(storageKey!) === null) {
+        window.localStorage.setItem(storageKey!, chosen!);
+      }
+    },
+    [LANGUAGE_KEY, language],
+  );
+}
+
+/** Words Filipino texts keep in English (the glossary's list), which never betray a leftover. */
+function keptInEnglish(): ReadonlySet<string> {
+  const glossary = readFileSync('src/locales/GLOSSARY.md', 'utf8');
+  const list = /## Kept in English[\s\S]*?\n((?:- .*\n)+)/.exec(glossary)?.[1] ?? '';
+  return new Set(
+    list
+      .split('\n')
+      .filter((line) => line.startsWith('- '))
+      .flatMap((line) => line.slice(2).toLowerCase().split(/\s+/)),
+  );
+}
+
+/**
+ * The English texts a screen must not show in Filipino: every message of the English catalogue
+ * and every text the screens wrote before the catalogue, less those Filipino says the same way
+ * and those made only of the words Filipino keeps in English.
+ */
+let englishOnly: readonly string[] | undefined;
+
+function englishOnlyTexts(): readonly string[] {
+  englishOnly ??= readEnglishOnly();
+  return englishOnly;
+}
+
+function readEnglishOnly(): readonly string[] {
+  const { filipino, english: englishMessages } = messages();
+  const before = JSON.parse(
+    readFileSync('src/locales/english-before-catalogue.json', 'utf8'),
+  ) as string[];
+  const kept = keptInEnglish();
+  const same = new Set([...filipino.values()].map((text) => text.trim()));
+  const texts = new Set<string>();
+  for (const text of [...englishMessages.keys(), ...before]) {
+    const trimmed = text.trim();
+    // Styles, paths, markup and placeholders are no text a person reads.
+    if (/[{}<>/=#@\\_]|--|^[.:,;-]|[a-z][A-Z]|^\W*$/.test(trimmed)) continue;
+    if (same.has(trimmed)) continue;
+    const words = trimmed.match(/[A-Za-z]{3,}/g) ?? [];
+    if (words.some((word) => !kept.has(word.toLowerCase()))) texts.add(trimmed);
+  }
+  return [...texts];
+}
+
+/**
+ * The English texts the page shows now: visible texts and the names, hints and titles of
+ * visible elements, outside anything marked as English (the "English" choice itself), less the
+ * texts in `allowed` (what the server sent).
+ */
+export async function englishLeftovers(
+  page: Page,
+  allowed: readonly string[] = [],
+): Promise<string[]> {
+  return page.locator('body').evaluate(
+    (element, { texts, allow }) => {
+      const known = new Set(texts);
+      const allowedTexts = new Set(allow);
+      const found = new Set<string>();
+      const shown = (node: Element) =>
+        node.checkVisibility({ visibilityProperty: true }) && !node.closest('[lang^="en"]');
+      const check = (text: string | null | undefined) => {
+        const trimmed = (text ?? '').replace(/\s+/g, ' ').trim();
+        if (known.has(trimmed) && !allowedTexts.has(trimmed)) found.add(trimmed);
+      };
+      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+        const parent = node.parentElement;
+        if (parent && !['SCRIPT', 'STYLE'].includes(parent.tagName) && shown(parent)) {
+          check(node.textContent);
+        }
+      }
+      for (const node of element.querySelectorAll('[aria-label], [placeholder], [title]')) {
+        if (!shown(node)) continue;
+        for (const attribute of ['aria-label', 'placeholder', 'title']) {
+          check(node.getAttribute(attribute));
+        }
+      }
+      return [...found];
+    },
+    { texts: englishOnlyTexts(), allow: allowed },
+  );
+}
+
+/** Everything the page shows and names, in order: to compare one language's texts with another time. */
+export async function shownTexts(page: Page): Promise<string[]> {
+  return page.locator('body').evaluate((body: HTMLElement) => {
+    const named = [...body.querySelectorAll('[aria-label], [placeholder], [title]')]
+      .filter((node) => node.checkVisibility({ visibilityProperty: true }))
+      .flatMap((node) =>
+        ['aria-label', 'placeholder', 'title'].map((name) => node.getAttribute(name) ?? ''),
+      );
+    return [...body.innerText.split('\n'), ...named].filter((text) => text.trim() !== '');
+  });
+}
