@@ -10,6 +10,7 @@ import { LanguageChoiceStore } from '../core/i18n/LanguageChoiceStore';
 import { LanguageProvider } from '../core/i18n/LanguageContext';
 import { LanguageService } from '../core/i18n/LanguageService';
 import { AppTheme } from '../core/theme/AppTheme';
+import { appPreferences, phoneLanguage } from '../platform/locale/phoneSettings';
 import { AppBootstrap, defaultPlatform } from './AppBootstrap';
 import { VorlixApp } from './VorlixApp';
 
@@ -19,17 +20,9 @@ setupIonicReact({ mode: 'md', hardwareBackButton: false });
 defineRippleEffect();
 AppTheme.apply(AppTheme.light, document.documentElement);
 
-function webStorage(): Storage | undefined {
-  try {
-    return window.localStorage;
-  } catch {
-    return undefined;
-  }
-}
-
 const languages = new LanguageService({
-  store: new LanguageChoiceStore(webStorage()),
-  phoneLanguage: navigator.language,
+  store: new LanguageChoiceStore(appPreferences()),
+  phoneLanguage: phoneLanguage(),
   documentElement: document.documentElement,
 });
 

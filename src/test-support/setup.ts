@@ -1,4 +1,6 @@
 import { afterEach, vi } from 'vitest';
+// Texts are English in the unit tests, as on a phone that has never chosen a language.
+import '../core/i18n/appI18n';
 
 // A promise nobody awaits (an un-awaited `fc.assert`, a forgotten controller call) rejects after
 // its test has been counted as passed; the test it belongs to must fail instead. The listener is

@@ -51,19 +51,20 @@ export class LanguageService {
 
   /** Switches to `language` and remembers it. Fails only when its catalogue cannot load. */
   async choose(language: AppLanguage): Promise<void> {
-    await this.activate(language);
-    this.store.write(language);
+    if (await this.activate(language)) this.store.write(language);
   }
 
-  private async activate(language: AppLanguage): Promise<void> {
+  /** False when a later choice took over while the catalogue loaded. */
+  private async activate(language: AppLanguage): Promise<boolean> {
     const request = ++this.request;
     const messages = await this.load(language);
     // A later choice made while this catalogue loaded wins.
-    if (request !== this.request) return;
+    if (request !== this.request) return false;
     i18n.load(language, messages);
     i18n.activate(language);
     this._language = language;
     if (this.documentElement) this.documentElement.lang = LANGUAGE_TAGS[language];
     this.listeners.notifyListeners();
+    return true;
   }
 }
