@@ -1,9 +1,10 @@
 import type { Locator } from '@playwright/test';
 
 /**
- * The texts among `elements` that do not read in full: wider than their own box, set beyond
- * their own box (a label that does not wrap in a clipped button), outside the box they sit in
- * (`within`), or, for a piece that must stay whole, broken over lines.
+ * The texts among `elements` that do not read in full: wider than their own box, taller than a
+ * box that clips them, set beyond their own box (a label that does not wrap in a button), outside
+ * the box they sit in (the nearest `within`), or, for a piece that must stay whole, broken over
+ * lines.
  */
 export async function cutTexts(
   elements: Locator,
@@ -21,8 +22,10 @@ export async function cutTexts(
           const set = text.getBoundingClientRect();
           const outside = (inner: DOMRect, outer: DOMRect) =>
             inner.width > 0 && (inner.left < outer.left - 0.5 || inner.right > outer.right + 0.5);
+          const clipsHeight = getComputedStyle(node).overflowY !== 'visible';
           return (
             node.scrollWidth > node.clientWidth + 0.5 ||
+            (clipsHeight && node.scrollHeight > node.clientHeight + 1) ||
             outside(box, frame) ||
             outside(set, box) ||
             outside(set, frame) ||

@@ -1,0 +1,130 @@
+import type { Locator, Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { expect, test } from './fixtures';
+import { chooseBeforeStart, englishLeftovers, fil, say } from './language';
+import { cutTexts } from './layout';
+import { LoginScreen } from './pages/LoginScreen';
+import { ParentHomeScreen, type ChildTab } from './pages/ParentHomeScreen';
+import { StudentHomeScreen, type StudentTab } from './pages/StudentHomeScreen';
+import { setTextSize } from './textSize';
+
+// Filipino texts run longer than English: every screen a student or parent reads is checked at
+// the narrowest phone, with the phone's text at its usual and at a larger size.
+
+/** The labels that must read in full: buttons, chips, tab labels, titles, dates and statuses. */
+const LABELS = [
+  'ion-button',
+  // Not the inner button Ionic draws inside its own.
+  'button:not(.button-native)',
+  'ion-chip',
+  'ion-segment-button',
+  '[class*="__title"]',
+  '[class*="__heading"]',
+  '[class*="__label"]',
+  '[class*="__date"]',
+  '[class*="__status"]',
+  '[class*="__badge"]',
+  '[class*="__name"]',
+].join(', ');
+
+/** The box a label must stay inside: the nearest card, list row, bar or dialog. */
+const FRAMES = [
+  'ion-button',
+  'button',
+  'ion-chip',
+  'ion-card',
+  'ion-item',
+  '[role="listitem"]',
+  'li',
+  'ion-toolbar',
+  'ion-header',
+  '[role="dialog"]',
+  'section',
+  'body',
+].join(', ');
+
+/** The screen speaks Filipino in full, no label is cut and axe finds nothing. */
+async function expectReadsInFilipino(page: Page, serverTexts: readonly string[] = []) {
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fil-PH');
+  expect(await englishLeftovers(page, serverTexts), 'English texts left').toEqual([]);
+  const labels = page.locator(LABELS).filter({ visible: true });
+  expect(await cutTexts(labels, FRAMES), 'cut labels').toEqual([]);
+  const wholes = page.locator('.vx-keep-together').filter({ visible: true });
+  expect(await cutTexts(wholes, FRAMES, true), 'broken dates and times').toEqual([]);
+  await expectNoAxeViolations(page);
+}
+
+/** What shows that a student tab has its content, whatever its language. */
+const STUDENT_TABS: readonly { tab: StudentTab; ready: (tab: Locator) => Promise<void> }[] = [
+  { tab: 'Home', ready: (tab) => expect(tab.locator('.vx-total__value').first()).toBeVisible() },
+  { tab: 'Attendance', ready: (tab) => expect(tab.locator('.vx-attendance-tile')).toHaveCount(20) },
+  { tab: 'Schedule', ready: (tab) => expect(tab.locator('.vx-schedule-card')).toHaveCount(3) },
+  { tab: 'Excuses', ready: (tab) => expect(tab.locator('.vx-letter-card')).toHaveCount(3) },
+  {
+    tab: 'Alerts',
+    ready: (tab) => expect(tab.locator('.vx-inbox').getByRole('listitem')).toHaveCount(4),
+  },
+];
+
+const PARENT_TABS: readonly ChildTab[] = ['Overview', 'Attendance', 'Absences', 'Alerts'];
+
+for (const textSize of [100, 130]) {
+  test.describe(`in Filipino at 360 px with text at ${textSize} %`, () => {
+    test.beforeEach(async ({ page }) => {
+      await page.setViewportSize({ width: 360, height: 780 });
+      await setTextSize(page, textSize);
+      await chooseBeforeStart(page, 'fil');
+    });
+
+    test('a refused password shows the server message as it came', async ({ page }) => {
+      const login = new LoginScreen(page, say.fil);
+      await login.open();
+      await login.signInWith('W-0001', 'not-the-password');
+
+      const refusal = 'These credentials do not match our records.';
+      await expect(login.message(refusal)).toBeVisible();
+      await expect(login.identifier).toHaveValue('W-0001');
+      await expect(login.signIn).toBeVisible();
+      await expectReadsInFilipino(page, [refusal]);
+    });
+
+    test('the student home and each of its tabs', async ({ page }) => {
+      test.slow();
+      const home = new StudentHomeScreen(page, say.fil);
+      await home.signIn('W-0001');
+      const tab = page.locator('.vx-tab--active');
+      for (const { tab: name, ready } of STUDENT_TABS) {
+        await home.openTab(name);
+        await ready(tab);
+        await expectReadsInFilipino(page);
+      }
+    });
+
+    test("the parent's child page and the excuse letter form", async ({ page }) => {
+      test.slow();
+      const home = new ParentHomeScreen(page, say.fil);
+      await home.signIn();
+      await expectReadsInFilipino(page);
+      await home.openChild('Juan Dela Cruz');
+      for (const tab of PARENT_TABS) {
+        await home.openTab(tab);
+        await expect(home.tabHeading(fil(tab))).toBeVisible();
+        await expectReadsInFilipino(page);
+      }
+
+      await home.openTab('Absences');
+      await page.getByRole('button', { name: new RegExp(fil('Excuse letters')) }).click();
+      await expect(home.tabHeading(fil('Excuse letters'))).toBeVisible();
+      await expectReadsInFilipino(page);
+
+      await page.getByRole('button', { name: fil('Create') }).click();
+      const form = page.locator('.vx-letter-form');
+      await expect(form.getByRole('heading', { name: fil('New excuse letter') })).toBeVisible();
+      await expectReadsInFilipino(page);
+      // The form's own messages when it is sent empty.
+      await form.getByRole('button', { name: fil('Send to adviser') }).click();
+      await expect(form.getByText(fil('This field is required.'))).toHaveCount(2);
+      await expectReadsInFilipino(page);
+    });
+  });
+}
