@@ -129,6 +129,35 @@ test("scripts loaded by the sign-in route and by the student home; reload to tod
   expect(signIn.bytes).toBeLessThanOrEqual(SIGN_IN_BUDGET);
 }, 120_000);
 
+test('scripts loaded by the sign-in route in English and with Filipino chosen', async () => {
+  const measure = async (language: 'en' | 'fil') => {
+    const context = await served.newPhone();
+    await context.addInitScript(
+      (chosen) => localStorage.setItem('vorlix.language', chosen),
+      language,
+    );
+    const page = await context.newPage();
+    const scripts = countScripts(page);
+    await page.goto('/');
+    await page.locator(`html[lang="${language === 'fil' ? 'fil-PH' : 'en-US'}"]`).waitFor();
+    await page.locator('form.login-card input').first().waitFor();
+    const total = await scripts.total();
+    await context.close();
+    return total;
+  };
+  const english = await measure('en');
+  const filipino = await measure('fil');
+  console.log(
+    [
+      `sign-in route in English: ${kib(english.bytes)} gzip in ${english.files} scripts`,
+      `sign-in route in Filipino: ${kib(filipino.bytes)} gzip in ${filipino.files} scripts ` +
+        `(${kib(filipino.bytes - english.bytes)} more, the Filipino catalogue)`,
+    ].join('\n'),
+  );
+  expect(english.bytes).toBeLessThanOrEqual(SIGN_IN_BUDGET);
+  expect(filipino.files).toBe(english.files + 1);
+}, 120_000);
+
 async function signInAsMaria(page: Page): Promise<void> {
   await page.goto('/');
   await page.getByLabel('Student number, email or mobile').fill('W-0001');

@@ -13,10 +13,8 @@ import { useAppLanguage, useLanguageService } from '../../core/i18n/LanguageCont
 import type { LanguageService } from '../../core/i18n/LanguageService';
 import type { DialogService } from '../../core/state/DialogService';
 import { focusIonButton } from '../../core/state/focusIonButton';
-import { useDialogs, useScreen, useSnackBar } from '../../core/state/NavigationContext';
+import { useScreen, useSnackBar } from '../../core/state/NavigationContext';
 import type { SnackBarService } from '../../core/state/SnackBarService';
-import type { AccountMenuEntry } from './AccountMenu';
-import { languageOutline } from './homeIcons';
 import '../../features/notifications/presentation/InboxDialog.css';
 import './LanguageChoice.css';
 
@@ -108,17 +106,4 @@ export function chooseLanguage(dialogs: DialogService, service: LanguageService)
   return dialogs
     .show<undefined>(() => <LanguageDialog service={service} />, { label: i18n._(msg`Language`) })
     .then(() => undefined);
-}
-
-/** The account menu's "Language" entry; none where the app runs without a language service. */
-export function useLanguageMenuEntry(): AccountMenuEntry | undefined {
-  const { t } = useLingui();
-  const service = useLanguageService();
-  const dialogs = useDialogs();
-  if (service === undefined) return undefined;
-  return {
-    label: t`Language`,
-    icon: languageOutline,
-    onSelect: () => void chooseLanguage(dialogs, service),
-  };
 }

@@ -1,4 +1,4 @@
-import { useLanguageMenuEntry } from './LanguageChoice';
+import { useLanguageMenuEntry } from './languageMenuEntry';
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudDownloadOutline, logOutOutline } from './homeIcons';
 import { useEffect, useRef, type ReactNode } from 'react';

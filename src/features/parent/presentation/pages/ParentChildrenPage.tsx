@@ -1,4 +1,4 @@
-import { useLanguageMenuEntry } from '../../../../shared/presentation/LanguageChoice';
+import { useLanguageMenuEntry } from '../../../../shared/presentation/languageMenuEntry';
 import { IonButton, IonContent } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
