@@ -66,6 +66,16 @@ const STUDENT_TABS: readonly { tab: StudentTab; ready: (tab: Locator) => Promise
   },
 ];
 
+interface RecordsAnswer {
+  history: { data: { date: string }[] };
+}
+
+const FILIPINO_DAY = new Intl.DateTimeFormat('fil-PH', {
+  month: 'short',
+  day: 'numeric',
+  year: 'numeric',
+});
+
 const PARENT_TABS: readonly ChildTab[] = ['Overview', 'Attendance', 'Absences', 'Alerts'];
 
 for (const textSize of [100, 130]) {
@@ -90,6 +100,9 @@ for (const textSize of [100, 130]) {
 
     test('the student home and each of its tabs', async ({ page }) => {
       test.slow();
+      const firstRecords = page.waitForResponse((r) =>
+        r.url().includes('attendance-record?page=1'),
+      );
       const home = new StudentHomeScreen(page, say.fil);
       await home.signIn('W-0001');
       const tab = page.locator('.vx-tab--active');
@@ -97,6 +110,15 @@ for (const textSize of [100, 130]) {
         await home.openTab(name);
         await ready(tab);
         await expectReadsInFilipino(page);
+        if (name === 'Attendance') {
+          // The days are written the Filipino way ("Dis 19, 2026").
+          const answer = (await (await firstRecords).json()) as RecordsAnswer;
+          const [year, month, day] = answer.history.data[0]!.date.slice(0, 10).split('-');
+          const first = new Date(Number(year), Number(month) - 1, Number(day));
+          await expect(tab.locator('.vx-attendance-tile__date').first()).toHaveText(
+            FILIPINO_DAY.format(first),
+          );
+        }
       }
     });
 

@@ -1,10 +1,19 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 
-/** What a page-object writes a text with: English as it is, or its translation. */
-export type Say = (english: string) => string;
+type Values = Readonly<Record<string, string | number>>;
 
-export const english: Say = (text) => text;
+/** What a page-object writes a message with: English as it is, or its translation. */
+export type Say = (message: string, values?: Values) => string;
+
+/** A message with its `{placeholders}` filled in; those without a value stay as they are. */
+function filled(text: string, values: Values): string {
+  return text.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? String(values[name]) : whole,
+  );
+}
+
+export const english: Say = (message, values = {}) => filled(message, values);
 
 type Catalogue = ReadonlyMap<string, string>;
 
@@ -48,17 +57,11 @@ function messages() {
  * A message the catalogue does not have, or has not translated, fails here rather than as a
  * screen that seems to lack a text.
  */
-export function fil(
-  message: string,
-  values: Record<string, string | number> = {},
-  context?: string,
-): string {
+export function fil(message: string, values: Values = {}, context?: string): string {
   const translated = messages().filipino.get(key(message, context));
   if (translated === undefined) throw new Error(`"${message}" is not in src/locales/fil.po`);
   if (translated === '') throw new Error(`"${message}" has no Filipino in src/locales/fil.po`);
-  return translated.replace(/\{(\w+)\}/g, (whole, name: string) =>
-    name in values ? String(values[name]) : whole,
-  );
+  return filled(translated, values);
 }
 
 /** Every Filipino form of a message with one `{placeholder}`, as a pattern for any value. */
@@ -69,7 +72,10 @@ export function filPattern(message: string): RegExp {
   return new RegExp(`^${text}$`);
 }
 
-export const say = { en: english, fil: (text: string) => fil(text) } as const;
+export const say = {
+  en: english,
+  fil: (message: string, values?: Values) => fil(message, values),
+} as const;
 
 /** The phone's storage key of the language chosen in the app. */
 export const LANGUAGE_KEY = 'vorlix.language';

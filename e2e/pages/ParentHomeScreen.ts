@@ -18,7 +18,9 @@ export class ParentHomeScreen {
   constructor(page: Page, say: Say = english) {
     this.page = page;
     this.say = say;
-    const greetings = ['Good morning', 'Good afternoon', 'Good evening'].map(say).join('|');
+    const greetings = ['Good morning', 'Good afternoon', 'Good evening']
+      .map((text) => say(text))
+      .join('|');
     this.greeting = page.getByRole('heading', { name: new RegExp(`^(${greetings}), `) });
     this.children = page.getByRole('list', { name: say('Linked children') });
     this.navigation = page.getByRole('navigation', { name: say('Child home') });

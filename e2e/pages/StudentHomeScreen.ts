@@ -20,7 +20,9 @@ export class StudentHomeScreen {
   constructor(page: Page, say: Say = english) {
     this.page = page;
     this.say = say;
-    this.heading = page.getByRole('heading', { name: say('Student Dashboard') });
+    this.heading = page.getByRole('heading', {
+      name: say('{moduleTitle} Dashboard', { moduleTitle: say('Student') }),
+    });
     this.navigation = page.getByRole('navigation', { name: say('Student home') });
     this.todayCard = page.getByRole('region', { name: say("TODAY'S STATUS") });
     this.refresh = page.getByRole('button', { name: say('Refresh dashboard') });
