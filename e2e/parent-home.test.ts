@@ -39,6 +39,7 @@ test.describe('the children list', () => {
       'My profile',
       'Phone alerts',
       'Check for updates',
+      'Language',
       'Sign out',
     ]);
     await expectNoAxeViolations(page);

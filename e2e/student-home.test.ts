@@ -156,6 +156,7 @@ test('the account menu shows the account, closes with Escape or Back, and signs 
     'Location & privacy',
     'Phone alerts',
     'Check for updates',
+    'Language',
     'Sign out',
   ]);
   await expect(home.menu.getByRole('menuitem', { name: 'Location & privacy' })).toBeFocused();

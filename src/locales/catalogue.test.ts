@@ -106,12 +106,18 @@ describe('message catalogues', async () => {
     const added = new Set(['Language', 'Could not change the language. Please try again.']);
     const fragments = (message: string) =>
       message
-        .split(/\{\s*[\w$]+\s*,\s*plural\s*,|\{[^{}]*\}|<\/?\d+\s*\/?>|[{}#]/)
+        // A sentence once put together from pieces is one message now: its clauses are checked.
+        .split(/\{\s*[\w$]+\s*,\s*plural\s*,|\{[^{}]*\}|<\/?\d+\s*\/?>|[{}#]|[,:;.!?](?=\s)/)
         .map((piece) => piece.replace(/\s+/g, ' ').trim())
         .filter((piece) => /[A-Za-z]/.test(piece) && !/^(one|other|zero|few|many)$/.test(piece));
     const unknown = [...english.keys()]
       .filter((id) => !added.has(id))
-      .filter((id) => fragments(id).some((piece) => !shown.includes(piece)));
+      .filter((id) =>
+        fragments(id)
+          // A plural's forms were once a word chosen beside the number: each word must be known.
+          .flatMap((piece) => (id.includes(', plural,') ? piece.split(' ') : [piece]))
+          .some((piece) => !shown.includes(piece)),
+      );
     expect(unknown).toEqual([]);
   });
 });

@@ -1,7 +1,11 @@
+import { t } from '@lingui/core/macro';
+// Loads the catalogue, so that every text here is produced in the active language.
+import '../../../core/i18n/appI18n';
 import { ApiException } from '../../../core/network/ApiException';
 import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import { systemLocationClock, type LocationClock } from '../../../platform/location/LocationClock';
 import type {
+  ForegroundNotification,
   PositionListener,
   PositionProvider,
   PositionSettings,
@@ -25,16 +29,19 @@ const GOOD_ACCURACY_METERS = 20;
 
 const READING_SETTINGS: PositionSettings = { accuracy: 'best', distanceFilterMeters: 0 };
 
-const TRACKING_NOTIFICATION = {
-  title: 'Vorlix safety monitoring',
-  text: 'Checking the campus boundary on this phone',
-  channelName: 'Background Location',
-  iconName: 'ic_launcher',
-  iconType: 'mipmap',
-  wakeLock: true,
-  wifiLock: false,
-  ongoing: true,
-} as const;
+/** The persistent notification of the background stream, in the language of the start. */
+function trackingNotification(): ForegroundNotification {
+  return {
+    title: t`Vorlix safety monitoring`,
+    text: t`Checking the campus boundary on this phone`,
+    channelName: t`Background Location`,
+    iconName: 'ic_launcher',
+    iconType: 'mipmap',
+    wakeLock: true,
+    wifiLock: false,
+    ongoing: true,
+  };
+}
 
 const NOTIFICATION_REQUIRED = 'tracking_notification_required';
 
@@ -133,7 +140,7 @@ export class PlatformLocationService implements DeviceLocationService {
       const generation = this.trackingGeneration;
       if (!(await this._askHost('trackingNotificationsEnabled'))) {
         throw new ApiException(
-          'Enable the Vorlix location notification in phone settings. Sharing has stopped.',
+          t`Enable the Vorlix location notification in phone settings. Sharing has stopped.`,
           { code: NOTIFICATION_REQUIRED },
         );
       }
@@ -191,7 +198,7 @@ export class PlatformLocationService implements DeviceLocationService {
     const generation = this.trackingGeneration;
     if (!(await this._askHost('requestTrackingNotifications'))) {
       throw new ApiException(
-        'Enable Vorlix notifications in phone settings before starting location sharing.',
+        t`Enable Vorlix notifications in phone settings before starting location sharing.`,
         { code: NOTIFICATION_REQUIRED },
       );
     }
@@ -205,7 +212,7 @@ export class PlatformLocationService implements DeviceLocationService {
         forceLegacyLocationManager: false,
         altitudeAboveMeanSeaLevel: false,
         intervalMs: interval,
-        foregroundNotification: TRACKING_NOTIFICATION,
+        foregroundNotification: trackingNotification(),
       },
       // This stream only keeps location access and the notification alive in the background;
       // the readings that count are taken by getCurrentLocation.
@@ -236,7 +243,7 @@ export class PlatformLocationService implements DeviceLocationService {
 }
 
 function cancelled(): ApiException {
-  return new ApiException('Location sharing stopped.', { code: 'location_cancelled' });
+  return new ApiException(t`Location sharing stopped.`, { code: 'location_cancelled' });
 }
 
 function fromProviderPermission(permission: ProviderPermission): DeviceLocationPermission {

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { i18n } from '../../../core/i18n/appI18n';
 import {
   NOTHING_SENT_INSIDE,
   NOTHING_SENT_NOT_TRACKED,
@@ -147,12 +148,12 @@ describe('the days shown', () => {
     ]);
     expect(days.map((day) => day.nothingSent)).toEqual([
       undefined,
-      NOTHING_SENT_INSIDE,
-      NOTHING_SENT_NOT_TRACKED,
-      NOTHING_SENT_UNCONFIRMED,
-      NOTHING_SENT_NO_READING,
-      NOTHING_SENT_SHARING_OFF,
-      NOTHING_SENT_SHARING_OFF,
+      i18n._(NOTHING_SENT_INSIDE),
+      i18n._(NOTHING_SENT_NOT_TRACKED),
+      i18n._(NOTHING_SENT_UNCONFIRMED),
+      i18n._(NOTHING_SENT_NO_READING),
+      i18n._(NOTHING_SENT_SHARING_OFF),
+      i18n._(NOTHING_SENT_SHARING_OFF),
     ]);
     expect(todayCountsLine(record, NOW)).toBe('Today this phone took 5 readings and sent 4.');
     expect(todayCountsLine(emptyUploadLog('7'), NOW)).toBe(

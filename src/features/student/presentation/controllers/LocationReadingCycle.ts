@@ -1,3 +1,4 @@
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import type { LocationClock } from '../../../../platform/location/LocationClock';
@@ -111,7 +112,7 @@ export class LocationReadingCycle {
     if (run.isStale(g)) return;
     run.consentRead(consent);
     if (!consent.enabled) {
-      await run.stopForAuthorization(new ApiException(CONSENT_WITHDRAWN));
+      await run.stopForAuthorization(new ApiException(i18n._(CONSENT_WITHDRAWN)));
       return;
     }
     if (!this.serverEvaluation) {
@@ -155,7 +156,7 @@ export class LocationReadingCycle {
       return;
     }
     if (classified === undefined) {
-      run.say(WEAK_ACCURACY);
+      run.say(i18n._(WEAK_ACCURACY));
       this._weakReadingsInRow += 1;
       if (this._weakReadingsInRow < WEAK_READINGS_BEFORE_WAIT) {
         run.scheduleConfirmationReading(g, policy.confirmationSampleInterval);

@@ -1,3 +1,4 @@
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { generateUuidV4 } from '../../../../core/storage/uuid';
@@ -230,7 +231,7 @@ export class StudentLocationController extends SafeChangeNotifier {
     } catch {
       this.stopping = false;
       this.status = StudentLocationStatus.failed;
-      this.message = STOP_FAILED;
+      this.message = i18n._(STOP_FAILED);
       this.notifyListeners();
       return;
     }
@@ -354,7 +355,7 @@ export class StudentLocationController extends SafeChangeNotifier {
       // the student can do about the start.
       await this.locationService.stopBackgroundTracking().catch(() => {});
       if (this.disposed) return;
-      this.message = error instanceof ApiException ? error.message : START_FAILED;
+      this.message = error instanceof ApiException ? error.message : i18n._(START_FAILED);
       this.notifyListeners();
     }
   }

@@ -1,7 +1,8 @@
 import { ApiException } from '../../../../core/network/ApiException';
 import type { StudentLocationConsent } from '../../domain/StudentLocationConsent';
 import type { StudentLocationRepository } from '../../domain/StudentLocationRepository';
-import { WITHDRAW_FAILED } from './studentLocationTexts';
+import { i18n } from '../../../../core/i18n/appI18n';
+import { WITHDRAW_FAILED_OFFLINE, withdrawFailedText } from './studentLocationTexts';
 
 /**
  * The consent a stop withdraws, or none: an enable still on its way counts, and is withdrawn
@@ -43,8 +44,8 @@ export async function withdrawConsent(
     return {
       message:
         error instanceof ApiException
-          ? `${WITHDRAW_FAILED}: ${error.message}`
-          : `${WITHDRAW_FAILED}. Connect to the internet and try again.`,
+          ? withdrawFailedText(error.message)
+          : i18n._(WITHDRAW_FAILED_OFFLINE),
     };
   }
 }

@@ -1,5 +1,6 @@
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { INVALID_RESPONSE, READING_FAILED } from './studentLocationTexts';
 
 /**
@@ -16,6 +17,6 @@ export function readingFailure(
       error.code === 'tracking_notification_required';
     return refused ? { stopFor: error } : { message: error.message };
   }
-  if (error instanceof FormatError) return { message: INVALID_RESPONSE };
-  return { message: READING_FAILED };
+  if (error instanceof FormatError) return { message: i18n._(INVALID_RESPONSE) };
+  return { message: i18n._(READING_FAILED) };
 }

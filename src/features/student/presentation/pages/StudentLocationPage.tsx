@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { clockTime } from '../../../../shared/domain/Freshness';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { formatClockTime } from '../../../../core/i18n/formats';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
   locate,
@@ -40,6 +41,7 @@ export function StudentLocationPage({
   controller,
   uploadLog,
 }: ControllerProps & { uploadLog?: LocationUploadLogStore | undefined }) {
+  const { t } = useLingui();
   useNotifier(controller);
   const screen = useScreen();
   const heading = useRef<HTMLHeadingElement>(null);
@@ -60,12 +62,12 @@ export function StudentLocationPage({
 
   return (
     <IonPage className="vx-location-page">
-      <PageTopBar title="Campus location" onBack={() => screen.close()} />
+      <PageTopBar title={t`Campus location`} onBack={() => screen.close()} />
       <IonContent>
         <div className="vx-location-page__list">
-          <_StatusCard controller={controller} headingRef={heading} />
-          <_PrivacyCard controller={controller} />
-          <_Actions controller={controller} />
+          <StatusCard controller={controller} headingRef={heading} />
+          <PrivacyCard controller={controller} />
+          <SharingAction controller={controller} />
           {uploadLog !== undefined && (
             <Suspense fallback={null}>
               <LocationUploadLogCard log={uploadLog} />
@@ -77,12 +79,14 @@ export function StudentLocationPage({
   );
 }
 
-function _StatusCard({
+function StatusCard({
   controller,
   headingRef,
 }: ControllerProps & { headingRef: RefObject<HTMLHeadingElement | null> }) {
+  const { t } = useLingui();
   const presentation = _statusPresentation(controller);
   const { lastLocation, lastUploadAt, capturing, message } = controller;
+  const lastSent = lastUploadAt === undefined ? undefined : formatClockTime(lastUploadAt);
   const iconClasses = ['vx-location-status__icon'];
   if (presentation.iconTone === 'amber') iconClasses.push('vx-location-status__icon--amber');
   return (
@@ -105,13 +109,15 @@ function _StatusCard({
       {lastLocation !== undefined && (
         <p className="vx-location-status__detail">{_accuracyText(lastLocation.accuracyMeters)}</p>
       )}
-      {lastUploadAt !== undefined && (
-        <p className="vx-location-status__detail">Last sent: {clockTime(lastUploadAt)}</p>
+      {lastSent !== undefined && (
+        <p className="vx-location-status__detail">
+          <Trans>Last sent: {lastSent}</Trans>
+        </p>
       )}
       {capturing && (
         <LinearProgress
           className="vx-location-status__progress"
-          label="Taking a location reading"
+          label={t`Taking a location reading`}
         />
       )}
       {message !== undefined && (
@@ -123,23 +129,26 @@ function _StatusCard({
   );
 }
 
-function _PrivacyCard({ controller }: ControllerProps) {
+function PrivacyCard({ controller }: ControllerProps) {
+  const { t } = useLingui();
   const active = controller.consent?.enabled === true;
   return (
     <section className="vx-location-privacy" aria-labelledby="vx-location-privacy-title">
       <h2 id="vx-location-privacy-title" className="vx-location-privacy__title">
-        Before you start
+        <Trans>Before you start</Trans>
       </h2>
       <p className="vx-location-privacy__statement">
-        By starting, you consent to Vorlix collecting campus location for school safety during the
-        configured school days and hours. On Android, sharing may continue in the background with a
-        persistent notification. A powered-off, force-stopped, offline, battery-restricted, or
-        permission-blocked phone cannot send a current location. You can stop sharing and revoke
-        consent here at any time.
+        <Trans>
+          By starting, you consent to Vorlix collecting campus location for school safety during the
+          configured school days and hours. On Android, sharing may continue in the background with
+          a persistent notification. A powered-off, force-stopped, offline, battery-restricted, or
+          permission-blocked phone cannot send a current location. You can stop sharing and revoke
+          consent here at any time.
+        </Trans>
       </p>
       <p className="vx-location-privacy__consent">
         <IonIcon icon={active ? shieldCheckmark : shieldOutline} aria-hidden="true" />
-        <span>{active ? 'Location consent is active.' : 'Location consent is not active.'}</span>
+        <span>{active ? t`Location consent is active.` : t`Location consent is not active.`}</span>
       </p>
     </section>
   );
@@ -147,7 +156,7 @@ function _PrivacyCard({ controller }: ControllerProps) {
 
 const ACTION_ICONS = { settings: settingsOutline, stop: locationOffIcon, start: locate } as const;
 
-function _Actions({ controller }: ControllerProps) {
+function SharingAction({ controller }: ControllerProps) {
   const presentation = _actionPresentation(controller);
   if (presentation === undefined) {
     return (

@@ -1,3 +1,6 @@
+import { t } from '@lingui/core/macro';
+// Loads the catalogue, so that every text here is produced in the active language.
+import '../../../../core/i18n/appI18n';
 import {
   alertCircleOutline,
   location,
@@ -42,82 +45,82 @@ export function _statusPresentation(
       switch (controller.boundaryState) {
         case BoundaryState.outside:
           return {
-            title: 'Outside the campus boundary',
+            title: t`Outside the campus boundary`,
             text: report?.reportsOpenExit
-              ? 'The confirmed exit was reported to Vorlix.'
-              : 'Vorlix is confirming the outside reading on this phone.',
+              ? t`The confirmed exit was reported to Vorlix.`
+              : t`Vorlix is confirming the outside reading on this phone.`,
             icon: warning,
             iconTone: 'amber',
             colourRole: 'error',
           };
         case BoundaryState.nearBoundary:
           return {
-            title: 'Near the campus boundary',
-            text: 'The GPS reading is close to the boundary. Vorlix is checking again before deciding.',
+            title: t`Near the campus boundary`,
+            text: t`The GPS reading is close to the boundary. Vorlix is checking again before deciding.`,
             icon: locateOutline,
             colourRole: 'surface',
           };
         case BoundaryState.inside:
           return {
-            title: 'Inside the campus boundary',
-            text: 'Checked on this phone. No routine location was uploaded.',
+            title: t`Inside the campus boundary`,
+            text: t`Checked on this phone. No routine location was uploaded.`,
             icon: location,
             colourRole: 'primary',
           };
         default:
           return report
             ? {
-                title: 'Location sharing is active',
-                text: 'The server accepted the latest boundary event.',
+                title: t`Location sharing is active`,
+                text: t`The server accepted the latest boundary event.`,
                 icon: locateOutline,
                 colourRole: 'primary',
               }
             : {
-                title: 'Finding your location',
-                text: 'Waiting for an accurate GPS update.',
+                title: t`Finding your location`,
+                text: t`Waiting for an accurate GPS update.`,
                 icon: locateOutline,
                 colourRole: 'primary',
               };
       }
     case StudentLocationStatus.idle:
       return {
-        title: 'Location sharing is off',
-        text: 'Start sharing when you are ready.',
+        title: t`Location sharing is off`,
+        text: t`Start sharing when you are ready.`,
         icon: locationOffIcon,
         colourRole: 'surface',
       };
     case StudentLocationStatus.checking:
       return {
-        title: 'Checking location access',
-        text: 'Please wait.',
+        title: t`Checking location access`,
+        text: t`Please wait.`,
         icon: locateOutline,
         colourRole: 'surface',
       };
     case StudentLocationStatus.serviceDisabled:
       return {
-        title: 'Phone location is off',
-        text: 'Turn on the phone location service, then try again.',
+        title: t`Phone location is off`,
+        text: t`Turn on the phone location service, then try again.`,
         icon: gpsOffIcon,
         colourRole: 'error',
       };
     case StudentLocationStatus.permissionDenied:
       return {
-        title: 'Location permission was denied',
-        text: 'Vorlix needs permission before it can share your location.',
+        title: t`Location permission was denied`,
+        text: t`Vorlix needs permission before it can share your location.`,
         icon: gpsOffIcon,
         colourRole: 'error',
       };
     case StudentLocationStatus.permissionDeniedForever:
       return {
-        title: 'Location permission is blocked',
-        text: 'Allow location access from the app settings, then try again.',
+        title: t`Location permission is blocked`,
+        text: t`Allow location access from the app settings, then try again.`,
         icon: gpsOffIcon,
         colourRole: 'error',
       };
     case StudentLocationStatus.failed:
       return {
-        title: 'Location sharing could not start',
-        text: 'Check the phone settings and try again.',
+        title: t`Location sharing could not start`,
+        text: t`Check the phone settings and try again.`,
         icon: alertCircleOutline,
         colourRole: 'error',
       };
@@ -127,7 +130,7 @@ export function _statusPresentation(
 /** "GPS accuracy: about 13 m": the radius rounded to whole metres, halves away from zero. */
 export function _accuracyText(accuracyMeters: number): string {
   const metres = Math.sign(accuracyMeters) * Math.round(Math.abs(accuracyMeters));
-  return `GPS accuracy: about ${metres} m`;
+  return t`GPS accuracy: about ${metres} m`;
 }
 
 export type LocationAction = 'start' | 'stop' | 'openAppSettings' | 'openLocationSettings';
@@ -146,15 +149,15 @@ export function _actionPresentation(
     case StudentLocationStatus.checking:
       return undefined;
     case StudentLocationStatus.serviceDisabled:
-      return { label: 'Open location settings', action: 'openLocationSettings', kind: 'settings' };
+      return { label: t`Open location settings`, action: 'openLocationSettings', kind: 'settings' };
     case StudentLocationStatus.permissionDeniedForever:
-      return { label: 'Open app settings', action: 'openAppSettings', kind: 'settings' };
+      return { label: t`Open app settings`, action: 'openAppSettings', kind: 'settings' };
   }
   if (controller.sharingRequested) {
-    return { label: 'Stop location sharing', action: 'stop', kind: 'stop' };
+    return { label: t`Stop location sharing`, action: 'stop', kind: 'stop' };
   }
   if (controller.status === StudentLocationStatus.idle) {
-    return { label: 'Start location sharing', action: 'start', kind: 'start' };
+    return { label: t`Start location sharing`, action: 'start', kind: 'start' };
   }
-  return { label: 'Try again', action: 'start', kind: 'start' };
+  return { label: t`Try again`, action: 'start', kind: 'start' };
 }
