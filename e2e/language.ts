@@ -41,14 +41,11 @@ function key(message: string, context: string | undefined): string {
   return context === undefined ? message : `${context}\u0004${message}`;
 }
 
-let catalogues: { filipino: Catalogue; english: Catalogue } | undefined;
+let catalogues: { filipino: Catalogue } | undefined;
 
-/** Both catalogues, read once per worker when a journey first needs them. */
+/** The Filipino catalogue, read once per worker when a journey first needs it. */
 function messages() {
-  catalogues ??= {
-    filipino: readCatalogue('src/locales/fil.po'),
-    english: readCatalogue('src/locales/en.po'),
-  };
+  catalogues ??= { filipino: readCatalogue('src/locales/fil.po') };
   return catalogues;
 }
 
@@ -62,14 +59,6 @@ export function fil(message: string, values: Values = {}, context?: string): str
   if (translated === undefined) throw new Error(`"${message}" is not in src/locales/fil.po`);
   if (translated === '') throw new Error(`"${message}" has no Filipino in src/locales/fil.po`);
   return filled(translated, values);
-}
-
-/** Every Filipino form of a message with one `{placeholder}`, as a pattern for any value. */
-export function filPattern(message: string): RegExp {
-  const text = fil(message)
-    .replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
-    .replace(/\\\{\w+\\\}/g, '.+');
-  return new RegExp(`^${text}$`);
 }
 
 export const say = {
@@ -92,22 +81,28 @@ export async function chooseBeforeStart(page: Page, language: 'en' | 'fil'): Pro
   );
 }
 
-/** Words Filipino texts keep in English (the glossary's list), which never betray a leftover. */
-function keptInEnglish(): ReadonlySet<string> {
+/** The words and phrases Filipino keeps in English (the glossary's list), longest first. */
+function keptInEnglish(): readonly string[] {
   const glossary = readFileSync('src/locales/GLOSSARY.md', 'utf8');
   const list = /## Kept in English[\s\S]*?\n((?:- .*\n)+)/.exec(glossary)?.[1] ?? '';
-  return new Set(
-    list
-      .split('\n')
-      .filter((line) => line.startsWith('- '))
-      .flatMap((line) => line.slice(2).toLowerCase().split(/\s+/)),
-  );
+  return list
+    .split('\n')
+    .filter((line) => line.startsWith('- '))
+    .map((line) => line.slice(2).trim().toLowerCase())
+    .sort((a, b) => b.length - a.length);
+}
+
+/** Whether a text has English words beyond those Filipino keeps in English. */
+function hasEnglishWords(text: string, kept: readonly string[]): boolean {
+  let rest = ` ${text.toLowerCase()} `;
+  for (const phrase of kept) rest = rest.split(phrase).join(' ');
+  return /[a-z]{3,}/.test(rest);
 }
 
 /**
  * The English texts a screen must not show in Filipino: every message of the English catalogue
- * and every text the screens wrote before the catalogue, less those Filipino says the same way
- * and those made only of the words Filipino keeps in English.
+ * that Filipino says otherwise, and every text the screens wrote before the catalogue that has
+ * English words beyond those Filipino keeps; less any text a Filipino message reads the same.
  */
 let englishOnly: readonly string[] | undefined;
 
@@ -117,20 +112,23 @@ function englishOnlyTexts(): readonly string[] {
 }
 
 function readEnglishOnly(): readonly string[] {
-  const { filipino, english: englishMessages } = messages();
+  const { filipino } = messages();
   const before = JSON.parse(
     readFileSync('src/locales/english-before-catalogue.json', 'utf8'),
   ) as string[];
   const kept = keptInEnglish();
   const same = new Set([...filipino.values()].map((text) => text.trim()));
+  // Styles, paths, markup and placeholders are no text a person reads.
+  const readable = (text: string) => !/[{}<>/=#@\\_]|--|^[.:,;-]|[a-z][A-Z]|^\W*$/.test(text);
   const texts = new Set<string>();
-  for (const text of [...englishMessages.keys(), ...before]) {
-    const trimmed = text.trim();
-    // Styles, paths, markup and placeholders are no text a person reads.
-    if (/[{}<>/=#@\\_]|--|^[.:,;-]|[a-z][A-Z]|^\W*$/.test(trimmed)) continue;
-    if (same.has(trimmed)) continue;
-    const words = trimmed.match(/[A-Za-z]{3,}/g) ?? [];
-    if (words.some((word) => !kept.has(word.toLowerCase()))) texts.add(trimmed);
+  for (const [id, translated] of filipino) {
+    const message = id.split('\u0004').pop()!.trim();
+    if (translated.trim() !== message && readable(message) && !same.has(message)) {
+      texts.add(message);
+    }
+  }
+  for (const text of before.map((line) => line.trim())) {
+    if (readable(text) && !same.has(text) && hasEnglishWords(text, kept)) texts.add(text);
   }
   return [...texts];
 }
