@@ -101,11 +101,26 @@ describe('message catalogues', async () => {
     const before: string[] = JSON.parse(
       readFileSync(here('english-before-catalogue.json'), 'utf8'),
     );
-    const shown = before.join('\n');
-    // Texts that came with the choice of language itself, and a status name once written by
-    // capitalising the school's code for it.
+    // JSX wrote some characters as entities ("Sending&hellip;").
+    const entities: Record<string, string> = {
+      hellip: '…',
+      nbsp: '\u00a0',
+      amp: '&',
+      apos: "'",
+      quot: '"',
+      rsquo: '’',
+      mdash: '—',
+      ndash: '–',
+    };
+    const shown = before
+      .join('\n')
+      .replace(/&(\w+);/g, (entity, name: string) => entities[name] ?? entity);
+    // Texts that came with the choice of language itself, and status names once written by
+    // capitalising the school's code for them.
     const added = new Set([
       'Early',
+      'Approved',
+      'Rejected',
       'Language',
       'Could not change the language. Please try again.',
     ]);
