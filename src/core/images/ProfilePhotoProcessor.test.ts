@@ -8,6 +8,7 @@ import {
   testImages,
   withJpegSize,
 } from '../../test-support/testImages';
+import { i18n } from '../i18n/appI18n';
 import { FormatError } from '../network/FormatError';
 import {
   PHOTO_NOT_OPENED,
@@ -94,7 +95,7 @@ describe('ProfilePhotoProcessor.prepare', () => {
     const { codec, photos } = processor();
     const failure = await photos.prepare(await make()).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(FormatError);
-    expect((failure as Error).message).toBe(message);
+    expect((failure as Error).message).toBe(i18n._(message));
     expect(codec.frames.every((frame) => frame.released)).toBe(true);
   });
 
@@ -107,7 +108,7 @@ describe('ProfilePhotoProcessor.prepare', () => {
     async (_case, encode, message) => {
       const { codec, photos } = processor();
       codec.encodeOverride = encode;
-      await expect(photos.prepare(await testImages.png(20, 20))).rejects.toThrow(message);
+      await expect(photos.prepare(await testImages.png(20, 20))).rejects.toThrow(i18n._(message));
       expect(codec.frames).toHaveLength(1);
       expect(codec.frames[0]!.released).toBe(true);
     },

@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import { FormatError } from '../network/FormatError';
 import type { ImageCodec, ImageFrame } from '../../platform/images/ImageCodec';
 import { uprightSize, type ImageHeader } from '../../platform/images/imageHeader';
@@ -8,12 +9,12 @@ export const MAX_PHOTO_PIXELS = 40_000_000;
 export const PROFILE_PHOTO_SIDE = 512;
 export const MAX_PREPARED_PHOTO_BYTES = 2_097_152;
 
-export const PHOTO_TOO_LARGE = 'Choose a photo no larger than 10 MiB.';
-export const PHOTO_WRONG_TYPE = 'Choose a valid JPG, PNG or WebP photo.';
-export const PHOTO_TOO_MANY_PIXELS =
-  'Choose a photo no larger than 8192 pixels per side and 40 megapixels.';
-export const PHOTO_NOT_RESIZED = 'This photo could not be resized. Choose a smaller image.';
-export const PHOTO_NOT_OPENED = 'The selected photo could not be opened. Choose another image.';
+// A `FormatError` made from one of these carries it in the language active at that moment.
+export const PHOTO_TOO_LARGE = msg`Choose a photo no larger than 10 MiB.`;
+export const PHOTO_WRONG_TYPE = msg`Choose a valid JPG, PNG or WebP photo.`;
+export const PHOTO_TOO_MANY_PIXELS = msg`Choose a photo no larger than 8192 pixels per side and 40 megapixels.`;
+export const PHOTO_NOT_RESIZED = msg`This photo could not be resized. Choose a smaller image.`;
+export const PHOTO_NOT_OPENED = msg`The selected photo could not be opened. Choose another image.`;
 
 /** JPEG, PNG or WebP by the file's first bytes, whatever its name says. */
 export function isAcceptedPhotoType(bytes: Uint8Array): boolean {

@@ -1,4 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../i18n/appI18n';
+import { messages as filipino } from '../../locales/fil.po';
 import { testDevServerPerFile } from '../../test-support/testDevServer';
 import { advance } from '../../test-support/timers';
 import { ApiClient, exceptionFrom, type FetchLike } from './ApiClient';
@@ -306,6 +308,25 @@ describe('ApiClient failures and session invalidation', () => {
     await failure(api.get('me', 'tok'));
     await failure(api.get('https://evil.example/', 'tok'));
     expect(handler).not.toHaveBeenCalled();
+  });
+});
+
+describe('ApiClient texts in Filipino', () => {
+  afterEach(() => i18n.activate('en'));
+
+  it('writes its own texts in the active language and the server’s as they arrive', async () => {
+    i18n.load('fil', filipino);
+    i18n.activate('fil');
+    expect(exceptionFrom(503, {}).message).toBe('Kasalukuyang inaayos ang Vorlix.');
+    expect(exceptionFrom(500, undefined).message).toBe('Nagkaproblema. Pakisubukan muli.');
+    expect(exceptionFrom(503, { message: 'Closed for the holidays.' }).message).toBe(
+      'Closed for the holidays.',
+    );
+    const api = client();
+    api.close();
+    expect((await failure(api.get('me'))).message).toBe(
+      'Hindi maabot ang Vorlix. Tingnan ang iyong koneksyon at subukan muli.',
+    );
   });
 });
 

@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../i18n/appI18n';
 import { ApiException } from './ApiException';
 import { BodyTooLargeError, readBoundedBody, withTimeLimit } from './boundedExchange';
 import { decodeBodyBytes } from './charset';
@@ -33,23 +36,24 @@ export type RememberOption =
 export const DEFAULT_TIMEOUT_MS = 20_000;
 export const DEFAULT_MAX_RESPONSE_BYTES = 8_388_608;
 
-const TIMEOUT_MESSAGE = 'The server took too long to respond. Please try again.';
-const CONNECTION_MESSAGE = 'Unable to reach Vorlix. Check your connection and try again.';
-const TOO_LARGE_MESSAGE = 'The server response is too large. Please contact school support.';
-const ORIGIN_MESSAGE = 'Requests must use the configured school API.';
+const TIMEOUT_MESSAGE = msg`The server took too long to respond. Please try again.`;
+const CONNECTION_MESSAGE = msg`Unable to reach Vorlix. Check your connection and try again.`;
+const TOO_LARGE_MESSAGE = msg`The server response is too large. Please contact school support.`;
+const ORIGIN_MESSAGE = msg`Requests must use the configured school API.`;
 
-const STATUS_MESSAGES: Record<number, string> = {
-  401: 'Your session has expired. Please sign in again.',
-  403: 'You do not have permission to perform this action.',
-  404: 'The requested information was not found.',
-  429: 'Too many requests. Please wait and try again.',
-  503: 'Vorlix is currently under maintenance.',
+const STATUS_MESSAGES: Readonly<Partial<Record<number, MessageDescriptor>>> = {
+  401: msg`Your session has expired. Please sign in again.`,
+  403: msg`You do not have permission to perform this action.`,
+  404: msg`The requested information was not found.`,
+  429: msg`Too many requests. Please wait and try again.`,
+  503: msg`Vorlix is currently under maintenance.`,
 };
-const GENERIC_MESSAGE = 'Something went wrong. Please try again.';
+const GENERIC_MESSAGE = msg`Something went wrong. Please try again.`;
 const INVALIDATING_CODES = new Set(['account_blocked', 'password_change_required']);
 
-function clientFailure(code: string, message: string): ApiException {
-  return new ApiException(message, { code });
+/** A failure of our own, in the language active when it happens. */
+function clientFailure(code: string, message: MessageDescriptor): ApiException {
+  return new ApiException(i18n._(message), { code });
 }
 
 interface Answer {
@@ -367,6 +371,8 @@ export function exceptionFrom(status: number | undefined, body: unknown): ApiExc
     }
   }
   if (message === undefined && typeof object.message === 'string') message = object.message;
-  message ??= (status !== undefined ? STATUS_MESSAGES[status] : undefined) ?? GENERIC_MESSAGE;
+  message ??= i18n._(
+    (status !== undefined ? STATUS_MESSAGES[status] : undefined) ?? GENERIC_MESSAGE,
+  );
   return new ApiException(message, { statusCode: status, code, fieldErrors });
 }

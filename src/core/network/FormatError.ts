@@ -1,7 +1,13 @@
-/** An answer or a file that does not have the expected shape. Carries only a message. */
+import type { MessageDescriptor } from '@lingui/core';
+import { i18n } from '../i18n/appI18n';
+
+/**
+ * An answer or a file that does not have the expected shape. Carries only a message; one given
+ * from the catalogue is written in the language active when the error is made.
+ */
 export class FormatError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string | MessageDescriptor) {
+    super(typeof message === 'string' ? message : i18n._(message));
     this.name = 'FormatError';
   }
 }

@@ -1,6 +1,7 @@
+import { msg } from '@lingui/core/macro';
 import { FormatError } from './FormatError';
 
-const INVALID_BODY = 'The server response could not be decoded.';
+const INVALID_BODY = msg`The server response could not be decoded.`;
 
 // Labels that name ISO-8859-1. A TextDecoder given any of them decodes windows-1252 instead,
 // which maps 0x80-0x9F to other characters, so these are decoded byte for code point here.

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { FormatError } from '../network/FormatError';
 import type { DocumentPicker } from '../../platform/files/DocumentPicker';
 
@@ -64,7 +65,8 @@ export class PrivateFilePicker {
         ? picked.reportedSize
         : await picked.localLength().catch(() => undefined);
     if (size === undefined || !(size >= 0) || size > maxBytes) {
-      throw new FormatError(`Choose a file no larger than ${Math.floor(maxBytes / MIB)} MiB.`);
+      const mebibytes = Math.floor(maxBytes / MIB);
+      throw new FormatError(t`Choose a file no larger than ${mebibytes} MiB.`);
     }
 
     const reader = picked.open().getReader();
@@ -75,7 +77,7 @@ export class PrivateFilePicker {
         const { done, value } = await reader.read();
         if (done) break;
         if (held + value.byteLength > maxBytes) {
-          throw new FormatError('The selected file is too large.');
+          throw new FormatError(t`The selected file is too large.`);
         }
         chunks.push(value);
         held += value.byteLength;

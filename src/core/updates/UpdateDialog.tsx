@@ -1,4 +1,6 @@
 import { IonButton } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { IonProgressBar } from '../../shared/presentation/ionicOnDemand';
 import { useEffect, useRef, useState } from 'react';
 import { focusIonButton } from '../state/focusIonButton';
@@ -9,11 +11,12 @@ import { BackPriority, useBackHandler } from '../state/useBackHandler';
 import { useNotifier } from '../state/useNotifier';
 import type { AndroidRelease } from './AndroidRelease';
 import type { AppUpdateService } from './AppUpdateService';
+import { i18n } from '../i18n/appI18n';
 import { downloadProgressText, downloadSizeText, updateFailureText } from './updateTexts';
 import './UpdateDialog.css';
 
-export const UPDATE_DIALOG_TITLE = 'A new update is available!';
-const NOT_COMPLETED = 'Installation was not completed. Tap Install update to try again.';
+export const UPDATE_DIALOG_TITLE = msg`A new update is available!`;
+const NOT_COMPLETED = msg`Installation was not completed. Tap Install update to try again.`;
 
 export type UpdateDialogService = Pick<
   AppUpdateService,
@@ -27,6 +30,7 @@ interface UpdateDialogProps {
 
 /** Offers a newer release and drives its download and installation through the host. */
 export function UpdateDialog({ release, service }: UpdateDialogProps) {
+  const { t } = useLingui();
   const screen = useScreen();
   const mounted = useMountedRef();
   const progress = useNotifier(service.progress).value;
@@ -63,7 +67,7 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
       }
       setInstalling(true);
       await service.install();
-      if (mounted.current) setMessage(NOT_COMPLETED);
+      if (mounted.current) setMessage(i18n._(NOT_COMPLETED));
     } catch (error) {
       if (mounted.current) setMessage(updateFailureText(error));
     } finally {
@@ -85,25 +89,31 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
     return true;
   });
 
+  const currentVersion = service.currentVersionName;
+  const newVersion = release.versionName;
   return (
     <div className="update-dialog">
-      <h2 className="update-dialog__title">{UPDATE_DIALOG_TITLE}</h2>
+      <h2 className="update-dialog__title">{t(UPDATE_DIALOG_TITLE)}</h2>
       <div className="update-dialog__content">
-        <p className="update-dialog__version">
-          {`Version ${service.currentVersionName} → ${release.versionName}`}
-        </p>
+        <p className="update-dialog__version">{t`Version ${currentVersion} → ${newVersion}`}</p>
         <p className="update-dialog__notes">{release.releaseNotes}</p>
         <p>{downloadSizeText(release.sizeBytes)}</p>
         <p>
-          Your account and settings stay in place. Android will ask you to confirm installation.
+          <Trans>
+            Your account and settings stay in place. Android will ask you to confirm installation.
+          </Trans>
         </p>
         {working &&
           (installing ? (
-            <p>Confirm the update in Android. You may need to allow updates from this app.</p>
+            <p>
+              <Trans>
+                Confirm the update in Android. You may need to allow updates from this app.
+              </Trans>
+            </p>
           ) : (
             <div className="update-dialog__progress">
               <IonProgressBar
-                aria-label="Update download"
+                aria-label={t`Update download`}
                 type={progress === undefined ? 'indeterminate' : 'determinate'}
                 value={progress ?? 0}
               />
@@ -116,10 +126,10 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
       </div>
       <div className="update-dialog__actions">
         <IonButton fill="clear" disabled={installing} onClick={() => void close()}>
-          {working ? 'Cancel download' : 'Later'}
+          {working ? t`Cancel download` : t`Later`}
         </IonButton>
         <IonButton ref={primaryButton} disabled={working} onClick={() => void update()}>
-          {downloaded ? 'Install update' : 'Update'}
+          {downloaded ? t`Install update` : t`Update`}
         </IonButton>
       </div>
     </div>
@@ -134,6 +144,6 @@ export function showUpdateDialog(
 ): Promise<unknown> {
   return dialogs.show(() => <UpdateDialog release={release} service={service} />, {
     dismissible: false,
-    label: UPDATE_DIALOG_TITLE,
+    label: i18n._(UPDATE_DIALOG_TITLE),
   });
 }

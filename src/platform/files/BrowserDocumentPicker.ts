@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import { FormatError } from '../../core/network/FormatError';
 import type { DocumentPicker, PickedDocument } from './DocumentPicker';
 
@@ -33,9 +34,8 @@ export class BrowserDocumentPicker implements DocumentPicker {
         if (file === undefined) return undefined;
         // The accept list is only a hint to the browser's dialog; "All files" bypasses it.
         if (!allowedExtensions.includes(extensionOf(file.name))) {
-          throw new FormatError(
-            `Choose a ${allowedExtensions.map((e) => e.toUpperCase()).join(', ')} file.`,
-          );
+          const types = allowedExtensions.map((e) => e.toUpperCase()).join(', ');
+          throw new FormatError(t`Choose a ${types} file.`);
         }
         return fileDocument(file);
       })

@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../core/i18n/appI18n';
+import { messages as filipino } from '../../locales/fil.po';
 import { _status, AttendanceSessions, attendanceStatusLabel } from './AttendanceSessions';
 
 describe('_status', () => {
@@ -50,6 +52,24 @@ describe('attendanceStatusLabel', () => {
     ['Half_day', 'Half day'],
   ])('%j reads %j', (status, label) => {
     expect(attendanceStatusLabel(status)).toBe(label);
+  });
+});
+
+describe('attendanceStatusLabel in Filipino', () => {
+  afterEach(() => i18n.activate('en'));
+
+  it.each([
+    ['present', 'Pumasok'],
+    ['half_day', 'Kalahating araw'],
+    ['', 'Hindi alam'],
+    ['not_recorded', 'Not recorded'],
+  ])('%j reads %j', (status, label) => {
+    i18n.load('fil', filipino);
+    i18n.activate('fil');
+    expect(attendanceStatusLabel(status)).toBe(label);
+    expect(new AttendanceSessions(status, undefined).description).toBe(
+      `AM: ${label} \u2022 PM: Hinihintay`,
+    );
   });
 });
 

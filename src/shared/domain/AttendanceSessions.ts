@@ -1,3 +1,6 @@
+import type { MessageDescriptor } from '@lingui/core';
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '../../core/i18n/appI18n';
 import { textOf, type JsonObject } from '../../core/json/JsonReaders';
 
 const ATTENDED = new Set(['present', 'early', 'late']);
@@ -9,13 +12,26 @@ export function _status(value: unknown): string | undefined {
   return text === '' ? undefined : text;
 }
 
+/** The words the school uses for a session or a day, by the server's code. */
+const STATUS_LABELS: ReadonlyMap<string, MessageDescriptor> = new Map([
+  ['present', msg`Present`],
+  ['absent', msg`Absent`],
+  ['late', msg`Late`],
+  ['early', msg`Early`],
+  ['excused', msg`Excused`],
+  ['pending', msg`Pending`],
+  ['half_day', msg`Half-day`],
+]);
+
 /**
- * A status word for people: "half_day" reads "Half-day", anything else gets its first letter
- * upper-cased and its underscores turned into blanks. Words the app does not know are shown too.
+ * A status word for people: the words the app knows in the active language ("half_day" reads
+ * "Half-day"); any other gets its first letter upper-cased and its underscores turned into
+ * blanks. Words the app does not know are shown too.
  */
 export function attendanceStatusLabel(status: string): string {
-  if (status === 'half_day') return 'Half-day';
-  if (status === '') return 'Unknown';
+  const known = STATUS_LABELS.get(status);
+  if (known !== undefined) return i18n._(known);
+  if (status === '') return t`Unknown`;
   return status.charAt(0).toUpperCase() + status.slice(1).replaceAll('_', ' ');
 }
 

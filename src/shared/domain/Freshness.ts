@@ -1,3 +1,10 @@
+import { t } from '@lingui/core/macro';
+import {
+  formatClockTime,
+  formatDayMonth,
+  formatDayMonthYear,
+  formatWeekday,
+} from '../../core/i18n/formats';
 import { ApiException } from '../../core/network/ApiException';
 import type { Remembered } from './Remembered';
 
@@ -60,9 +67,6 @@ export async function fetchRememberedFirst<T>(
   return fetching;
 }
 
-const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
-const WEEKDAYS = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
-
 export function sameLocalDay(a: Date, b: Date): boolean {
   return (
     a.getFullYear() === b.getFullYear() &&
@@ -73,31 +77,31 @@ export function sameLocalDay(a: Date, b: Date): boolean {
 
 /** "7:42 AM" in the phone's own time zone. */
 export function clockTime(at: Date): string {
-  const hours = at.getHours();
-  const minutes = String(at.getMinutes()).padStart(2, '0');
-  return `${hours % 12 === 0 ? 12 : hours % 12}:${minutes} ${hours < 12 ? 'AM' : 'PM'}`;
+  return formatClockTime(at);
 }
 
 /** "Dec 20", with the year when it is not this year's. */
 export function shortDate(at: Date, now: Date): string {
-  const day = `${MONTHS[at.getMonth()]} ${at.getDate()}`;
-  return at.getFullYear() === now.getFullYear() ? day : `${day}, ${at.getFullYear()}`;
+  return at.getFullYear() === now.getFullYear() ? formatDayMonth(at) : formatDayMonthYear(at);
 }
 
 /** "Sunday, Dec 20": the day a remembered card is from. */
 export function weekdayDate(at: Date, now: Date): string {
-  return `${WEEKDAYS[at.getDay()]}, ${shortDate(at, now)}`;
+  return `${formatWeekday(at)}, ${shortDate(at, now)}`;
 }
 
 /** "Updated 7:42 AM" today, "Updated Dec 20" on an earlier day. */
 export function updatedText(updatedAt: Date, now: Date): string {
-  return `Updated ${sameLocalDay(updatedAt, now) ? clockTime(updatedAt) : shortDate(updatedAt, now)}`;
+  const when = sameLocalDay(updatedAt, now) ? clockTime(updatedAt) : shortDate(updatedAt, now);
+  return t`Updated ${when}`;
 }
 
 /** The offline banner's words. */
 export function offlineText(updatedAt: Date, now: Date): string {
-  const when = sameLocalDay(updatedAt, now)
-    ? `at ${clockTime(updatedAt)}`
-    : `on ${shortDate(updatedAt, now)}`;
-  return `You're offline. Showing what was loaded ${when}.`;
+  if (sameLocalDay(updatedAt, now)) {
+    const time = clockTime(updatedAt);
+    return t`You're offline. Showing what was loaded at ${time}.`;
+  }
+  const date = shortDate(updatedAt, now);
+  return t`You're offline. Showing what was loaded on ${date}.`;
 }

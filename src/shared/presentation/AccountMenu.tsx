@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonIcon } from './IonIcon';
 import { useEffect, useId, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { BackPriority, useBackHandler } from '../../core/state/useBackHandler';
@@ -28,6 +29,7 @@ export function AccountMenu({
   entries,
   picture,
 }: AccountMenuProps) {
+  const { t } = useLingui();
   const [open, setOpen] = useState(false);
   const button = useRef<HTMLButtonElement>(null);
   const items = useRef<(HTMLButtonElement | null)[]>([]);
@@ -72,8 +74,8 @@ export function AccountMenu({
         ref={button}
         type="button"
         className="vx-account-button"
-        aria-label="Account menu"
-        title="Account menu"
+        aria-label={t`Account menu`}
+        title={t`Account menu`}
         aria-haspopup="menu"
         aria-expanded={open}
         aria-controls={open ? menuId : undefined}
@@ -94,7 +96,7 @@ export function AccountMenu({
                 <hr className="vx-account-menu__divider" />
               </>
             )}
-            <div role="menu" id={menuId} aria-label="Account menu">
+            <div role="menu" id={menuId} aria-label={t`Account menu`}>
               {entries.map((entry, position) => (
                 <button
                   key={entry.label}

@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useLanguageMenuEntry } from './languageMenuEntry';
 import { IonContent, type RefresherCustomEvent } from '@ionic/react';
 import { cloudDownloadOutline, logOutOutline } from './homeIcons';
@@ -38,6 +39,7 @@ export function ModuleHomeScaffold({
   onRefresh,
   body,
 }: ModuleHomeScaffoldProps) {
+  const { t } = useLingui();
   const heading = useRef<HTMLHeadingElement>(null);
   // After sign-in the focused button is gone; the person goes on at the dashboard's title.
   useEffect(() => {
@@ -47,30 +49,32 @@ export function ModuleHomeScaffold({
 
   const languageEntry = useLanguageMenuEntry();
   const entries: AccountMenuEntry[] = [
-    { label: 'Location & privacy', icon: locationOutline, onSelect: onLocationPrivacy },
+    { label: t`Location & privacy`, icon: locationOutline, onSelect: onLocationPrivacy },
   ];
   if (onPhoneAlerts !== undefined) {
-    entries.push({ label: 'Phone alerts', icon: notificationsOutline, onSelect: onPhoneAlerts });
+    entries.push({ label: t`Phone alerts`, icon: notificationsOutline, onSelect: onPhoneAlerts });
   }
   if (onCheckForUpdates !== undefined) {
     entries.push({
-      label: 'Check for updates',
+      label: t`Check for updates`,
       icon: cloudDownloadOutline,
       onSelect: onCheckForUpdates,
     });
   }
   if (languageEntry !== undefined) entries.push(languageEntry);
-  entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: onLogout });
+  entries.push({ label: t`Sign out`, icon: logOutOutline, onSelect: onLogout });
 
   // The pullable scroller is the page's main landmark itself.
   const Main = onRefresh === undefined ? 'main' : 'div';
   const content = (
     <Main className="vx-module-home__content">
       <h1 ref={heading} tabIndex={-1} className="vx-module-home__title vx-headline-small">
-        {moduleTitle} Dashboard
+        <Trans>{moduleTitle} Dashboard</Trans>
       </h1>
       <p className="vx-module-home__greeting">
-        Welcome, {displayName}. {subtitle}
+        <Trans>
+          Welcome, {displayName}. {subtitle}
+        </Trans>
       </p>
       <div className="vx-module-home__body">{body}</div>
     </Main>

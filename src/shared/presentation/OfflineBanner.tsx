@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { offlineText } from '../domain/Freshness';
 import { cloudOfflineOutline } from './homeIcons';
 import { IonIcon } from './IonIcon';
@@ -17,6 +18,7 @@ export interface OfflineBannerProps {
  * region stays in the page so that a screen reader hears the note when it appears.
  */
 export function OfflineBanner({ offline, updatedAt, onRetry }: OfflineBannerProps) {
+  const { t } = useLingui();
   const shown = offline && updatedAt !== undefined;
   return (
     <div role="status" className={shown ? 'vx-offline' : 'vx-offline vx-offline--hidden'}>
@@ -25,7 +27,7 @@ export function OfflineBanner({ offline, updatedAt, onRetry }: OfflineBannerProp
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-offline__icon" />
           <span className="vx-offline__text">{offlineText(updatedAt, new Date())}</span>
           <button type="button" className="vx-offline__retry" onClick={onRetry}>
-            Try again
+            {t`Try again`}
           </button>
         </>
       )}

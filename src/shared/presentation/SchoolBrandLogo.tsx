@@ -1,4 +1,5 @@
 import logo from '../../../assets/images/logo/school logo.jpg?w=48;96;160;240&format=avif;webp;jpg&as=picture';
+import { useLingui } from '@lingui/react/macro';
 import './SchoolBrandLogo.css';
 
 export interface SchoolBrandLogoProps {
@@ -12,6 +13,7 @@ export interface SchoolBrandLogoProps {
  * build derives it at the widths phones need, in modern formats with the JPEG as fallback.
  */
 export function SchoolBrandLogo({ size, showShadow }: SchoolBrandLogoProps) {
+  const { t } = useLingui();
   const shown = `${Math.ceil(size * 0.88)}px`;
   return (
     <picture
@@ -25,7 +27,7 @@ export function SchoolBrandLogo({ size, showShadow }: SchoolBrandLogoProps) {
         src={logo.img.src}
         width={logo.img.w}
         height={logo.img.h}
-        alt="OXBEN school logo"
+        alt={t`OXBEN school logo`}
         draggable={false}
       />
     </picture>

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { useContext, useEffect, useState } from 'react';
 import { ImageCacheContext } from './ImageCacheContext';
 import { initialsOf } from './initials';
@@ -21,13 +22,14 @@ export function UserProfileAvatar({
   backgroundColor,
   foregroundColor,
 }: UserProfileAvatarProps) {
+  const { t } = useLingui();
   const photo = useCachedPhoto(photoUrl);
   const size = radius * 2;
   return (
     <span
       className="vx-avatar"
       role="img"
-      aria-label={`${name} profile photo`}
+      aria-label={t`${name} profile photo`}
       style={{
         width: size,
         height: size,

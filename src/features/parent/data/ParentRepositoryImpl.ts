@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import { rememberedAs, type Remembered } from '../../../shared/domain/Remembered';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiException';
@@ -17,11 +19,10 @@ const LETTERS_PAGE_SIZE = 50;
 const MAX_LETTER_PAGES = 20;
 const PAGINATION_ERROR = 'Invalid excuse letters pagination.';
 
+const HISTORY_TOO_LARGE = msg`Too many excuse letters to load on this phone. Contact the school office.`;
+
 function excuseHistoryTooLarge(): ApiException {
-  return new ApiException(
-    'Too many excuse letters to load on this phone. Contact the school office.',
-    { code: 'excuse_history_too_large' },
-  );
+  return new ApiException(i18n._(HISTORY_TOO_LARGE), { code: 'excuse_history_too_large' });
 }
 
 function _map(value: unknown, message: string): JsonObject {

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import {
   objectOrEmpty,
   requireInteger,
@@ -5,6 +7,9 @@ import {
   trimmedTextOrNone,
   type JsonObject,
 } from '../../../core/json/JsonReaders';
+
+/** The name shown for a child the school sent without one. */
+const UNNAMED = msg`Student`;
 
 /** One child linked to the signed-in parent. */
 export class ParentChild {
@@ -35,7 +40,7 @@ export class ParentChild {
     const link = objectOrEmpty(json.link);
     return new ParentChild({
       id: requireInteger(json, 'id'),
-      name: textOr(json, 'name', 'Student'),
+      name: textOr(json, 'name', i18n._(UNNAMED)),
       grade: trimmedTextOrNone(json, 'grade'),
       section: trimmedTextOrNone(json, 'section'),
       relationship: textOr(link, 'relationship', 'guardian'),

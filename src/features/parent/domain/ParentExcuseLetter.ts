@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import {
   datePart,
   isJsonObject,
@@ -12,6 +14,9 @@ function personName(value: unknown): string | undefined {
   if (!isJsonObject(value) || value.name === undefined || value.name === null) return undefined;
   return textOf(value.name);
 }
+
+/** The title shown for a letter the school sent without one. */
+const UNTITLED = msg`Excuse letter`;
 
 /** One excuse letter of a child, as the server holds it. */
 export class ParentExcuseLetter {
@@ -49,7 +54,7 @@ export class ParentExcuseLetter {
     const attachment = json.attachment_path;
     return new ParentExcuseLetter({
       id: requireInteger(json, 'id'),
-      title: textOr(json, 'title', 'Excuse letter'),
+      title: textOr(json, 'title', i18n._(UNTITLED)),
       absentDate: datePart(textOr(json, 'absent_date', '')),
       reason: textOr(json, 'reason', ''),
       status: textOr(json, 'status', 'pending').toLowerCase(),

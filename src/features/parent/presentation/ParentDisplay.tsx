@@ -3,6 +3,7 @@ import { IonHeader, IonToolbar } from '../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { checkmarkCircle, chevronForward, refresh, swapHorizontalOutline } from './parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { BackArrowButton } from '../../../shared/presentation/BackArrowButton';
 import { focusWhenDrawn } from '../../../shared/presentation/focusWhenDrawn';
@@ -21,9 +22,10 @@ export function ParentSectionLabel({ text }: { text: string }) {
   return <h2 className="vx-parent-section-label">{text.toUpperCase()}</h2>;
 }
 
-export function ParentLoadingView({ label = 'Loading' }: { label?: string }) {
+export function ParentLoadingView({ label }: { label?: string }) {
+  const { t } = useLingui();
   return (
-    <div className="vx-parent-loading" role="progressbar" aria-label={label}>
+    <div className="vx-parent-loading" role="progressbar" aria-label={label ?? t`Loading`}>
       <IonSpinner name="crescent" aria-hidden="true" />
     </div>
   );
@@ -151,7 +153,7 @@ export function ParentPageHeader({
           {child !== undefined && onChangeChild !== undefined && (
             <IonButton fill="clear" className="vx-parent-header__change" onClick={onChangeChild}>
               <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-              Change
+              <Trans>Change</Trans>
             </IonButton>
           )}
         </div>
@@ -177,7 +179,7 @@ export function ParentTryAgainButton({ onClick }: { onClick: () => void }) {
   return (
     <IonButton fill="outline" onClick={onClick}>
       <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-      Try again
+      <Trans>Try again</Trans>
     </IonButton>
   );
 }

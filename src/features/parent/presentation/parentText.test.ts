@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../core/i18n/appI18n';
+import { messages as filipino } from '../../../locales/fil.po';
 import {
   _details,
   _formatAttendanceTime,
@@ -55,6 +57,7 @@ describe('parent texts', () => {
     ['12:00:00', '12:00 PM'],
     ['2025-03-04T23:45:00', '11:45 PM'],
     ['n/a', 'n/a'],
+    ['25:00', '25:00'],
     ['', ''],
   ])('_formatAttendanceTime(%j) is %j', (text, shown) => {
     expect(_formatAttendanceTime(text)).toBe(shown);
@@ -93,5 +96,29 @@ describe('parent texts', () => {
     ['', 'Unknown'],
   ])('_label(%j) is %j', (status, shown) => {
     expect(_label(status)).toBe(shown);
+  });
+});
+
+describe('parent texts in Filipino', () => {
+  afterEach(() => {
+    i18n.activate('en');
+  });
+
+  it('writes greetings, statuses, times and dates in Filipino', () => {
+    i18n.load('fil', filipino);
+    i18n.activate('fil');
+    expect(greetingFor(new Date(2025, 2, 4, 8, 0))).toBe('Magandang umaga');
+    expect(greetingFor(new Date(2025, 2, 4, 19, 0))).toBe('Magandang gabi');
+    expect(parentSentenceCase('')).toBe('Tagapag-alaga');
+    expect([_label('approved'), _label('needs_review'), _label('')]).toEqual([
+      'Inaprubahan',
+      'Needs_review',
+      'Hindi alam',
+    ]);
+    expect(_details('07:58:12', '16:10:00', undefined)).toBe('Dating 07:58 \u2022 Alis 16:10');
+    expect(_details(undefined, undefined, undefined)).toBe('Walang naitalang oras');
+    expect(_formatAttendanceTime('13:30')).toMatch(/^1:30\sPM$/);
+    expect(_formatDate('2025-03-04')).toBe('Mar 4, 2025');
+    expect(_monthLabel(new Date(2025, 2, 15))).toBe('Marso 2025');
   });
 });

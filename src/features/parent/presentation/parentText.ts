@@ -1,4 +1,13 @@
+import { msg, t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { isValid, parseISO } from 'date-fns';
+import { i18n } from '../../../core/i18n/appI18n';
+import {
+  formatDayMonthYear,
+  formatMonthYear,
+  formatTimeOfDay,
+  localDate,
+} from '../../../core/i18n/formats';
 import { _shortTime } from '../../student/presentation/dashboardLayout';
 
 const WORDS = /\s+/;
@@ -18,7 +27,7 @@ export function parentDisplayName(name: string): string {
 
 /** "legal_guardian" reads "Legal guardian"; the empty text "Guardian". */
 export function parentSentenceCase(text: string): string {
-  if (text === '') return 'Guardian';
+  if (text === '') return t`Guardian`;
   return text.charAt(0).toUpperCase() + text.slice(1).replaceAll('_', ' ');
 }
 
@@ -37,9 +46,9 @@ export function initials(name: string): string {
 /** The greeting for the phone's local hour. */
 export function greetingFor(now: Date): string {
   const hour = now.getHours();
-  if (hour < 12) return 'Good morning';
-  if (hour < 18) return 'Good afternoon';
-  return 'Good evening';
+  if (hour < 12) return t`Good morning`;
+  if (hour < 18) return t`Good afternoon`;
+  return t`Good evening`;
 }
 
 // A date is required; the time may carry seconds, a fraction and "Z" or an offset.
@@ -67,38 +76,23 @@ export function _formatAttendanceTime(text: string): string {
       minute = Number(match[2]);
     }
   }
-  if (hour === undefined || minute === undefined) return text;
-  const shown = hour % 12 === 0 ? 12 : hour % 12;
-  return `${shown}:${String(minute).padStart(2, '0')} ${hour > 11 ? 'PM' : 'AM'}`;
+  // A time past the end of the day is not a time: it stays as written.
+  if (hour === undefined || minute === undefined || hour > 23 || minute > 59) return text;
+  return formatTimeOfDay(hour, minute);
 }
-
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
 
 /** "March 2025". */
 export function _monthLabel(date: Date): string {
-  return `${MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  return formatMonthYear(date);
 }
 
 /** "Mar 4, 2025", by the fields as written (no move to local time); other texts unchanged. */
 export function _formatDate(text: string): string {
   const match = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
   if (!match || readIso(text) === undefined) return text;
-  const month = MONTHS[Number(match[2]) - 1];
-  if (month === undefined) return text;
-  return `${month.slice(0, 3)} ${Number(match[3])}, ${match[1]}`;
+  const month = Number(match[2]);
+  if (month < 1 || month > 12) return text;
+  return formatDayMonthYear(localDate(Number(match[1]), month, Number(match[3])));
 }
 
 /** "In 07:58 • Out 16:10 • Flag ceremony", or "No time recorded". */
@@ -108,14 +102,31 @@ export function _details(
   remarks: string | undefined,
 ): string {
   const parts: string[] = [];
-  if (timeIn !== undefined) parts.push(`In ${_shortTime(timeIn)}`);
-  if (timeOut !== undefined) parts.push(`Out ${_shortTime(timeOut)}`);
+  if (timeIn !== undefined) {
+    const time = _shortTime(timeIn);
+    parts.push(t`In ${time}`);
+  }
+  if (timeOut !== undefined) {
+    const time = _shortTime(timeOut);
+    parts.push(t`Out ${time}`);
+  }
   if (remarks !== undefined) parts.push(remarks);
-  return parts.length === 0 ? 'No time recorded' : parts.join(' \u2022 ');
+  return parts.length === 0 ? t`No time recorded` : parts.join(' \u2022 ');
 }
 
-/** A letter's status for people: "pending" reads "Pending", underscores stay, "" reads "Unknown". */
+const LETTER_STATUSES: Readonly<Record<string, MessageDescriptor>> = {
+  pending: msg`Pending`,
+  approved: msg`Approved`,
+  rejected: msg`Rejected`,
+};
+
+/**
+ * A letter's status for people: "pending" reads "Pending"; a word the school has added since is
+ * begun with a capital, underscores kept; "" reads "Unknown".
+ */
 export function _label(status: string): string {
-  if (status === '') return 'Unknown';
+  if (status === '') return t`Unknown`;
+  const known = Object.hasOwn(LETTER_STATUSES, status) ? LETTER_STATUSES[status] : undefined;
+  if (known !== undefined) return i18n._(known);
   return status.charAt(0).toUpperCase() + status.slice(1);
 }

@@ -1,5 +1,7 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type {
   ParentAttendanceRecord,
@@ -8,10 +10,13 @@ import type {
 } from '../../domain/ParentAttendance';
 import type { ParentRepository } from '../../domain/ParentRepository';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned attendance in an unknown format.',
-  otherwise: 'Unable to load attendance. Please try again.',
-};
+const FORMAT_ERROR = msg`Vorlix returned attendance in an unknown format.`;
+const LOAD_FAILED = msg`Unable to load attendance. Please try again.`;
+
+/** In the language shown when the failure happens. */
+function failureTexts(): FailureTexts {
+  return { formatError: i18n._(FORMAT_ERROR), otherwise: i18n._(LOAD_FAILED) };
+}
 
 /** One child's attendance or absences, twenty days a page, fetched page after page on request. */
 export class ParentAttendanceController extends SafeChangeNotifier {
@@ -78,7 +83,7 @@ export class ParentAttendanceController extends SafeChangeNotifier {
       this._showFirstPage(page);
       this.freshness.loaded(new Date());
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.freshness.failed(error);
     }
     this.isLoading = false;
@@ -112,7 +117,7 @@ export class ParentAttendanceController extends SafeChangeNotifier {
       }
     } catch (error) {
       if (generation === this._generation) {
-        this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+        this.errorMessage = failureMessage(error, failureTexts());
       }
     }
     this.isLoadingMore = false;

@@ -1,11 +1,18 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import type { PrivatePickedFile } from '../../../../core/storage/PrivateFilePicker';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import type { ParentExcuseLetter } from '../../domain/ParentExcuseLetter';
 import type { ParentRepository } from '../../domain/ParentRepository';
 
-const FAILED = 'Unable to load or submit excuse letters. Please try again.';
-const FAILURE_TEXTS = { formatError: FAILED, otherwise: FAILED };
+const FAILED = msg`Unable to load or submit excuse letters. Please try again.`;
+
+/** In the language shown when the failure happens. */
+function failureTexts(): FailureTexts {
+  const failed = i18n._(FAILED);
+  return { formatError: failed, otherwise: failed };
+}
 
 /** A new excuse letter as the form hands it over. */
 export interface ExcuseLetterDraft {
@@ -51,7 +58,7 @@ export class ParentExcuseLettersController extends SafeChangeNotifier {
       this.letters = letters;
     } catch (error) {
       if (generation !== this._generation) return;
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
     }
     this.isLoading = false;
     this.notifyListeners();
@@ -77,7 +84,7 @@ export class ParentExcuseLettersController extends SafeChangeNotifier {
             : { bytes, name: draft.attachment.name },
       });
     } catch (error) {
-      failure = failureMessage(error, FAILURE_TEXTS);
+      failure = failureMessage(error, failureTexts());
     }
     this.isSubmitting = false;
     this.notifyListeners();

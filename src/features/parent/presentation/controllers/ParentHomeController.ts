@@ -1,14 +1,19 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { ParentChild } from '../../domain/ParentChild';
 import type { ParentChildDashboard } from '../../domain/ParentChildDashboard';
 import type { ParentRepository } from '../../domain/ParentRepository';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned Parent data in an unknown format.',
-  otherwise: 'Unable to load linked children. Please try again.',
-};
+const FORMAT_ERROR = msg`Vorlix returned Parent data in an unknown format.`;
+const LOAD_FAILED = msg`Unable to load linked children. Please try again.`;
+
+/** In the language shown when the failure happens. */
+function failureTexts(): FailureTexts {
+  return { formatError: i18n._(FORMAT_ERROR), otherwise: i18n._(LOAD_FAILED) };
+}
 
 /**
  * The parent home's state: the linked children, the chosen child and its month dashboard.
@@ -76,7 +81,7 @@ export class ParentHomeController extends SafeChangeNotifier {
       else await this._loadDashboard(this.selectedChild, generation);
     } catch (error) {
       if (this._isStale(generation)) return undefined;
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.childrenFreshness.failed(error);
       if (this.selectedChild !== undefined) this.dashboardFreshness.failed(error);
     }
@@ -100,7 +105,7 @@ export class ParentHomeController extends SafeChangeNotifier {
       await this._loadDashboard(child, generation);
     } catch (error) {
       if (this._isStale(generation)) return;
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
     }
     this._finish(generation);
   }

@@ -1,6 +1,7 @@
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { close, documentOutline, imageOutline } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useId, useState } from 'react';
 import type { PrivatePickedFile } from '../../../../core/storage/PrivateFilePicker';
 import type { DecodedImage, ImageDecoder } from '../../../../platform/images/ImageDecoder';
@@ -21,6 +22,7 @@ export interface AttachmentPreviewProps {
 
 /** The chosen file: its picture (decoded at most 1200 pixels wide) or a PDF icon, and its size. */
 export function AttachmentPreview({ file, decoder, disabled, onRemove }: AttachmentPreviewProps) {
+  const { t } = useLingui();
   const image = isImageName(file.name);
   const [decoded, setDecoded] = useState<DecodedImage | 'failed'>();
   const nameId = useId();
@@ -54,9 +56,15 @@ export function AttachmentPreview({ file, decoder, disabled, onRemove }: Attachm
     <div className="vx-attachment">
       {image &&
         (decoded === 'failed' ? (
-          <div className="vx-attachment__unavailable">Image preview unavailable</div>
+          <div className="vx-attachment__unavailable">
+            <Trans>Image preview unavailable</Trans>
+          </div>
         ) : decoded !== undefined ? (
-          <img className="vx-attachment__image" src={decoded.url} alt="Selected supporting image" />
+          <img
+            className="vx-attachment__image"
+            src={decoded.url}
+            alt={t`Selected supporting image`}
+          />
         ) : null)}
       <div className="vx-attachment__row">
         <IonIcon
@@ -69,13 +77,13 @@ export function AttachmentPreview({ file, decoder, disabled, onRemove }: Attachm
             {file.name}
           </span>
           <span className="vx-attachment__kind">
-            {image ? 'Image' : 'PDF document'} &bull; {kib} KB
+            {image ? t`Image` : t`PDF document`} &bull; {kib} KB
           </span>
         </span>
         <IonButton
           fill="clear"
-          aria-label="Remove attachment"
-          title="Remove attachment"
+          aria-label={t`Remove attachment`}
+          title={t`Remove attachment`}
           disabled={disabled}
           onClick={onRemove}
         >

@@ -1,4 +1,5 @@
 import { IonButton } from '@ionic/react';
+import { Trans } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
 import { dayText } from '../../data/ParentRepositoryImpl';
@@ -30,9 +31,11 @@ export function DatePickerDialog({ earliest, latest, initial }: DatePickerDialog
 
   return (
     <section className="vx-date-dialog">
-      <h2 className="vx-date-dialog__title">Choose absence date</h2>
+      <h2 className="vx-date-dialog__title">
+        <Trans>Choose absence date</Trans>
+      </h2>
       <label className="vx-date-dialog__label">
-        Absence date
+        <Trans>Absence date</Trans>
         <input
           ref={input}
           type="date"
@@ -45,10 +48,10 @@ export function DatePickerDialog({ earliest, latest, initial }: DatePickerDialog
       </label>
       <div className="vx-date-dialog__actions">
         <IonButton fill="clear" onClick={() => screen.close()}>
-          Cancel
+          <Trans>Cancel</Trans>
         </IonButton>
         <IonButton fill="clear" disabled={!valid} onClick={() => screen.close(parseDay(value))}>
-          OK
+          <Trans>OK</Trans>
         </IonButton>
       </div>
     </section>

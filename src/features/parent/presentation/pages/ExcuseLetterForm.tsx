@@ -7,6 +7,7 @@ import {
 } from '../../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { attachOutline, calendarOutline, close, send } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { FormatError } from '../../../../core/network/FormatError';
 import { focusIonButton } from '../../../../core/state/focusIonButton';
@@ -41,17 +42,10 @@ const MAX_TITLE = 120;
 const MAX_REASON = 5000;
 export const ATTACHMENT_EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
 export const MAX_ATTACHMENT_BYTES = 5_242_880;
-const REQUIRED = 'This field is required.';
-
-const DISCARD_LETTER: ConfirmQuestion = {
-  title: 'Discard this letter?',
-  text: 'What you entered will be lost.',
-  cancelLabel: 'Keep editing',
-  confirmLabel: 'Discard',
-};
 
 /** A new excuse letter: title, day of absence, reason and an optional supporting file. */
 export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseLetterFormProps) {
+  const { t } = useLingui();
   const screen = useScreen();
   const dialogs = useDialogs();
   const mounted = useMountedRef();
@@ -76,7 +70,13 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
     if (entered) {
       const focused = document.activeElement;
       asking.current = true;
-      const discard = await confirm(dialogs, DISCARD_LETTER);
+      const discardLetter: ConfirmQuestion = {
+        title: t`Discard this letter?`,
+        text: t`What you entered will be lost.`,
+        cancelLabel: t`Keep editing`,
+        confirmLabel: t`Discard`,
+      };
+      const discard = await confirm(dialogs, discardLetter);
       asking.current = false;
       if (!mounted.current) return;
       if (!discard) {
@@ -107,7 +107,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
           initial={absentDate ?? today}
         />
       ),
-      { label: 'Choose absence date' },
+      { label: t`Choose absence date` },
     );
     if (picked !== undefined && mounted.current) {
       setAbsentDate(picked);
@@ -129,7 +129,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
     } catch (error) {
       if (mounted.current) {
         setAttachmentError(
-          error instanceof FormatError ? error.message : 'Could not read the selected file.',
+          error instanceof FormatError ? error.message : t`Could not read the selected file.`,
         );
       }
     }
@@ -140,12 +140,13 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
   const _save = async () => {
     if (busy.current) return;
     blurFocusedElement();
+    const required = t`This field is required.`;
     const errors = {
-      title: title.trim() === '' ? REQUIRED : undefined,
-      reason: reason.trim() === '' ? REQUIRED : undefined,
+      title: title.trim() === '' ? required : undefined,
+      reason: reason.trim() === '' ? required : undefined,
     };
     setFieldErrors(errors);
-    setDateError(absentDate === undefined ? 'Choose the date of absence.' : undefined);
+    setDateError(absentDate === undefined ? t`Choose the date of absence.` : undefined);
     if (errors.title || errors.reason || absentDate === undefined || attachmentError) return;
     busy.current = true;
     setIsSending(true);
@@ -164,9 +165,9 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
   };
 
   const locked = isSending || isPicking;
-  let attachLabel = 'Attach supporting file (optional)';
-  if (isPicking) attachLabel = 'Opening file\u2026';
-  else if (attachment !== undefined) attachLabel = 'Replace attachment';
+  let attachLabel = t`Attach supporting file (optional)`;
+  if (isPicking) attachLabel = t`Opening file\u2026`;
+  else if (attachment !== undefined) attachLabel = t`Replace attachment`;
 
   return (
     <IonPage className="vx-letter-form">
@@ -174,8 +175,8 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
         <IonToolbar>
           <IonButtons slot="start">
             <IonButton
-              aria-label="Close"
-              title="Close"
+              aria-label={t`Close`}
+              title={t`Close`}
               disabled={isSending}
               onClick={() => void _leave()}
             >
@@ -183,21 +184,23 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             </IonButton>
           </IonButtons>
           <IonTitle>
-            <h1 className="vx-letter-form__title">New excuse letter</h1>
+            <h1 className="vx-letter-form__title">
+              <Trans>New excuse letter</Trans>
+            </h1>
           </IonTitle>
         </IonToolbar>
-        {isSending && <LinearProgress label="Sending the letter" />}
+        {isSending && <LinearProgress label={t`Sending the letter`} />}
       </IonHeader>
       <IonContent>
         <form
           className="vx-letter-form__body"
           noValidate
-          aria-label="New excuse letter"
+          aria-label={t`New excuse letter`}
           onSubmit={(event) => event.preventDefault()}
         >
           <LetterTextField
-            label="Title"
-            hint="e.g. Fever and colds"
+            label={t`Title`}
+            hint={t`e.g. Fever and colds`}
             value={title}
             onChange={setTitle}
             maxLength={MAX_TITLE}
@@ -211,7 +214,7 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             onClick={() => void _pickDate()}
           >
             <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
-            {absentDate === undefined ? 'Choose absence date' : dayText(absentDate)}
+            {absentDate === undefined ? t`Choose absence date` : dayText(absentDate)}
           </IonButton>
           {dateError !== undefined && (
             <p className="vx-letter-form__error" role="alert">
@@ -219,8 +222,8 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             </p>
           )}
           <LetterTextField
-            label="Reason"
-            hint="Explain the reason for the absence"
+            label={t`Reason`}
+            hint={t`Explain the reason for the absence`}
             value={reason}
             onChange={setReason}
             maxLength={MAX_REASON}
@@ -253,7 +256,9 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
               {shownMessage(attachmentError)}
             </p>
           )}
-          <p className="vx-letter-form__note">JPG, PNG, or PDF up to 5 MiB.</p>
+          <p className="vx-letter-form__note">
+            <Trans>JPG, PNG, or PDF up to 5 MiB.</Trans>
+          </p>
           <IonButton
             expand="block"
             className="vx-letter-form__send"
@@ -263,12 +268,12 @@ export function ExcuseLetterForm({ onSubmit, filePicker, imageDecoder }: ExcuseL
             {isSending ? (
               <>
                 <IonSpinner slot="start" name="crescent" aria-hidden="true" />
-                Sending&hellip;
+                <Trans>Sending&hellip;</Trans>
               </>
             ) : (
               <>
                 <IonIcon slot="start" icon={send} aria-hidden="true" />
-                Send to adviser
+                <Trans>Send to adviser</Trans>
               </>
             )}
           </IonButton>

@@ -11,6 +11,7 @@ import {
   cloudOfflineOutline,
   documentTextOutline,
 } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
@@ -65,6 +66,7 @@ export function ParentAttendancePage(props: ParentAttendancePageProps) {
 function AttendanceView(
   props: ParentAttendancePageProps & { controller: ParentAttendanceController },
 ) {
+  const { t } = useLingui();
   const { child, absencesOnly } = props;
   const controller = useNotifier(props.controller);
   const { freshness } = controller;
@@ -72,7 +74,7 @@ function AttendanceView(
 
   let body: ReactNode;
   if (controller.isLoading && controller.records.length === 0) {
-    body = <ParentLoadingView label="Loading records" />;
+    body = <ParentLoadingView label={t`Loading records`} />;
   } else {
     let history: ReactNode;
     // Offline, what was loaded before stays on screen under the offline note.
@@ -80,27 +82,27 @@ function AttendanceView(
       history = (
         <ParentEmptyState
           icon={cloudOfflineOutline}
-          title="Records unavailable"
+          title={t`Records unavailable`}
           message={controller.errorMessage}
           action={<ParentTryAgainButton onClick={() => void controller.load({ refresh: true })} />}
         />
       );
     } else if (controller.records.length > 0) {
-      history = <_AttendanceHistory records={controller.records} />;
+      history = <AttendanceHistory records={controller.records} />;
     } else if (absencesOnly) {
       history = (
         <ParentEmptyState
           icon={calendarClearOutline}
-          title="No absences recorded"
-          message="Recorded absences for this child will appear here."
+          title={t`No absences recorded`}
+          message={t`Recorded absences for this child will appear here.`}
         />
       );
     } else {
       history = (
         <ParentEmptyState
           icon={checkboxOutline}
-          title="No attendance recorded"
-          message="Recorded attendance for this child will appear here."
+          title={t`No attendance recorded`}
+          message={t`Recorded attendance for this child will appear here.`}
         />
       );
     }
@@ -113,14 +115,14 @@ function AttendanceView(
         />
         <ParentChildIdentity child={child} selected={false} asCard={absencesOnly} />
         {absencesOnly ? (
-          <_ExcuseLettersLink child={child} onTap={props.onOpenExcuseLetters} />
+          <ExcuseLettersLink child={child} onTap={props.onOpenExcuseLetters} />
         ) : (
           <>
             <hr className="vx-parent-divider" />
-            {controller.summary !== undefined && <_SummaryCard summary={controller.summary} />}
+            {controller.summary !== undefined && <SummaryCard summary={controller.summary} />}
           </>
         )}
-        <_HistoryHeader absencesOnly={absencesOnly} />
+        <HistoryHeader absencesOnly={absencesOnly} />
         {freshness.updatedAt !== undefined && (
           <p className="vx-parent-updated">{updatedText(freshness.updatedAt, new Date())}</p>
         )}
@@ -131,13 +133,13 @@ function AttendanceView(
             fill="outline"
             expand="block"
             disabled={controller.isLoadingMore}
-            aria-label="Load more"
+            aria-label={t`Load more`}
             onClick={() => void controller.loadMore()}
           >
             {controller.isLoadingMore ? (
               <IonSpinner name="crescent" aria-hidden="true" />
             ) : (
-              'Load more'
+              t`Load more`
             )}
           </IonButton>
         )}
@@ -148,7 +150,7 @@ function AttendanceView(
   return (
     <div className="vx-parent-page">
       <ParentPageHeader
-        title={absencesOnly ? 'Absences' : 'Attendance'}
+        title={absencesOnly ? t`Absences` : t`Attendance`}
         child={child}
         onChangeChild={props.onChangeChild}
       />
@@ -160,7 +162,8 @@ function AttendanceView(
   );
 }
 
-function _ExcuseLettersLink({ child, onTap }: { child: ParentChild; onTap: () => void }) {
+function ExcuseLettersLink({ child, onTap }: { child: ParentChild; onTap: () => void }) {
+  const { t } = useLingui();
   return (
     <button type="button" className="vx-parent-box vx-parent-letters-link" onClick={onTap}>
       <IonIcon
@@ -169,11 +172,13 @@ function _ExcuseLettersLink({ child, onTap }: { child: ParentChild; onTap: () =>
         aria-hidden="true"
       />
       <span className="vx-parent-letters-link__text">
-        <span className="vx-parent-letters-link__title">Excuse letters</span>
+        <span className="vx-parent-letters-link__title">
+          <Trans>Excuse letters</Trans>
+        </span>
         <span className="vx-parent-letters-link__subtitle">
           {child.canSubmitExcuses
-            ? 'Submit and track letters for this child'
-            : 'View letters for this child'}
+            ? t`Submit and track letters for this child`
+            : t`View letters for this child`}
         </span>
       </span>
       <IonIcon icon={chevronForward} aria-hidden="true" />
@@ -181,11 +186,12 @@ function _ExcuseLettersLink({ child, onTap }: { child: ParentChild; onTap: () =>
   );
 }
 
-function _HistoryHeader({ absencesOnly }: { absencesOnly: boolean }) {
-  if (absencesOnly) return <ParentSectionLabel text="Recorded absences" />;
+function HistoryHeader({ absencesOnly }: { absencesOnly: boolean }) {
+  const { t } = useLingui();
+  if (absencesOnly) return <ParentSectionLabel text={t`Recorded absences`} />;
   return (
     <div className="vx-parent-history-header">
-      <ParentSectionLabel text="Attendance history" />
+      <ParentSectionLabel text={t`Attendance history`} />
       <span className="vx-parent-month-chip">
         <IonIcon icon={calendarOutline} aria-hidden="true" />
         {_monthLabel(new Date())}
@@ -194,34 +200,42 @@ function _HistoryHeader({ absencesOnly }: { absencesOnly: boolean }) {
   );
 }
 
-function _SummaryCard({ summary }: { summary: ParentAttendanceSummary }) {
+function SummaryCard({ summary }: { summary: ParentAttendanceSummary }) {
+  const { t } = useLingui();
+  const { halfDay } = summary;
   return (
-    <section className="vx-parent-box vx-parent-summary" aria-label="Recorded attendance">
-      <ParentSectionLabel text="Recorded attendance" />
+    <section className="vx-parent-box vx-parent-summary" aria-label={t`Recorded attendance`}>
+      <ParentSectionLabel text={t`Recorded attendance`} />
       <div className="vx-parent-summary__row">
-        <_RateRing rate={summary.presentPercentage} />
+        <RateRing rate={summary.presentPercentage} />
         <span className="vx-parent-summary__caption">
-          Attendance
-          <br />
-          rate
+          <Trans>
+            Attendance
+            <br />
+            rate
+          </Trans>
         </span>
-        <_SummaryNumber label="Present" value={summary.present} />
-        <_SummaryNumber label="Absent" value={summary.absent} />
+        <_SummaryNumber label={t`Present`} value={summary.present} />
+        <_SummaryNumber label={t`Absent`} value={summary.absent} />
       </div>
-      {summary.halfDay > 0 && (
-        <p className="vx-parent-summary__half">Half-day: {summary.halfDay}</p>
+      {halfDay > 0 && (
+        <p className="vx-parent-summary__half">
+          <Trans>Half-day: {halfDay}</Trans>
+        </p>
       )}
     </section>
   );
 }
 
-function _RateRing({ rate }: { rate: number }) {
+function RateRing({ rate }: { rate: number }) {
+  const { t } = useLingui();
+  const shownRate = rate.toFixed(1);
   const share = Math.min(1, Math.max(0, rate / 100));
   return (
     <span
       className="vx-parent-ring"
       role="img"
-      aria-label={`Attendance rate ${rate.toFixed(1)}%`}
+      aria-label={t`Attendance rate ${shownRate}%`}
       style={{ background: `conic-gradient(#154fa3 ${share * 360}deg, #dbe7f8 0deg)` }}
     >
       <span className="vx-parent-ring__centre" aria-hidden="true">
@@ -240,9 +254,10 @@ function _SummaryNumber({ label, value }: { label: string; value: number }) {
   );
 }
 
-function _AttendanceHistory({ records }: { records: readonly ParentAttendanceRecord[] }) {
+function AttendanceHistory({ records }: { records: readonly ParentAttendanceRecord[] }) {
+  const { t } = useLingui();
   return (
-    <ul className="vx-parent-box vx-parent-history" aria-label="Recorded days">
+    <ul className="vx-parent-box vx-parent-history" aria-label={t`Recorded days`}>
       {records.map((record, index) => (
         <_AttendanceRow key={`${record.date}-${index}`} record={record} />
       ))}

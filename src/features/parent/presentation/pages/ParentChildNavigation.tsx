@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { useLingui } from '@lingui/react/macro';
 import type { ReactNode, RefObject } from 'react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -10,9 +12,14 @@ import {
 } from '../parentIcons';
 
 const DESTINATIONS = [
-  { label: 'Overview', icon: homeOutline, selectedIcon: home },
-  { label: 'Attendance', icon: checkboxOutline, selectedIcon: checkbox },
-  { label: 'Absences', icon: calendarClearOutline, selectedIcon: calendarClear },
+  { key: 'overview', label: msg`Overview`, icon: homeOutline, selectedIcon: home },
+  { key: 'attendance', label: msg`Attendance`, icon: checkboxOutline, selectedIcon: checkbox },
+  {
+    key: 'absences',
+    label: msg`Absences`,
+    icon: calendarClearOutline,
+    selectedIcon: calendarClear,
+  },
 ] as const;
 
 export interface ParentChildNavigationProps {
@@ -26,9 +33,10 @@ export interface ParentChildNavigationProps {
 
 /** The child mode's bottom navigation bar: Overview, Attendance, Absences and Alerts. */
 export function ParentChildNavigation(props: ParentChildNavigationProps) {
+  const { t } = useLingui();
   const { tabIndex, onSelectTab, buttons, alertsBadge } = props;
   return (
-    <nav className="vx-nav-bar vx-parent-home__nav" aria-label="Child home">
+    <nav className="vx-nav-bar vx-parent-home__nav" aria-label={t`Child home`}>
       {[...DESTINATIONS, undefined].map((destination, index) => {
         const selected = index === tabIndex;
         const icon =
@@ -40,10 +48,10 @@ export function ParentChildNavigation(props: ParentChildNavigationProps) {
               aria-hidden="true"
             />
           );
-        const label = destination?.label ?? 'Alerts';
+        const label = destination === undefined ? t`Alerts` : t(destination.label);
         return (
           <button
-            key={label}
+            key={destination?.key ?? 'alerts'}
             ref={(element) => {
               buttons.current[index] = element;
             }}

@@ -10,6 +10,7 @@ import {
   personCircleOutline,
   refresh,
 } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import owlUrl from '../../../../../assets/images/Owl.png';
 import { useNotifier } from '../../../../core/state/useNotifier';
@@ -57,6 +58,7 @@ export interface ParentChildrenPageProps {
 
 /** The children mode of the parent home: the greeting, the linked children, the month snapshot. */
 export function ParentChildrenPage(props: ParentChildrenPageProps) {
+  const { t } = useLingui();
   const { user, onAddChild, notificationsAction } = props;
   const controller = useNotifier(props.controller);
   const list = useRef<WindowedListHandle>(null);
@@ -85,43 +87,45 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
 
   const languageEntry = useLanguageMenuEntry();
   const entries: AccountMenuEntry[] = [
-    { label: 'My profile', icon: personCircleOutline, onSelect: props.onOpenProfile },
+    { label: t`My profile`, icon: personCircleOutline, onSelect: props.onOpenProfile },
   ];
   if (props.onPhoneAlerts !== undefined) {
     entries.push({
-      label: 'Phone alerts',
+      label: t`Phone alerts`,
       icon: notificationsOutline,
       onSelect: props.onPhoneAlerts,
     });
   }
   if (props.onCheckForUpdates !== undefined) {
     entries.push({
-      label: 'Check for updates',
+      label: t`Check for updates`,
       icon: cloudDownloadOutline,
       onSelect: props.onCheckForUpdates,
     });
   }
   if (languageEntry !== undefined) entries.push(languageEntry);
-  entries.push({ label: 'Sign out', icon: logOutOutline, onSelect: props.onLogout });
+  entries.push({ label: t`Sign out`, icon: logOutOutline, onSelect: props.onLogout });
 
   let body: ReactNode;
   if (controller.isLoading && controller.children.length === 0) {
-    body = <ParentLoadingView label="Loading linked children" />;
+    body = <ParentLoadingView label={t`Loading linked children`} />;
   } else if (controller.children.length === 0) {
     body = (
       <ParentEmptyState
         icon={peopleOutline}
-        title="No linked children yet"
-        message={controller.errorMessage ?? 'Use an approved Parent invitation to connect a child.'}
+        title={t`No linked children yet`}
+        message={
+          controller.errorMessage ?? t`Use an approved Parent invitation to connect a child.`
+        }
         action={
           <>
             <IonButton fill="outline" onClick={onAddChild}>
               <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
-              Use Parent invitation
+              <Trans>Use Parent invitation</Trans>
             </IonButton>
             <IonButton fill="clear" onClick={() => void controller.load({ refresh: true })}>
               <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-              Try again
+              <Trans>Try again</Trans>
             </IonButton>
           </>
         }
@@ -129,6 +133,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
     );
   } else {
     const { dashboard, selectedChild, childrenFreshness } = controller;
+    const count = controller.children.length;
     body = (
       <>
         <OfflineBanner
@@ -136,11 +141,15 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
           updatedAt={childrenFreshness.updatedAt}
           onRetry={() => void controller.load({ refresh: true })}
         />
-        <_Greeting name={user.name} />
+        <Greeting name={user.name} />
         <div className="vx-parent-children__header">
           <div>
-            <h2 className="vx-parent-children__heading">Your children</h2>
-            <p className="vx-parent-children__count">{controller.children.length} linked</p>
+            <h2 className="vx-parent-children__heading">
+              <Trans>Your children</Trans>
+            </h2>
+            <p className="vx-parent-children__count">
+              <Trans>{count} linked</Trans>
+            </p>
             {childrenFreshness.updatedAt !== undefined && (
               <p className="vx-parent-children__count">
                 {updatedText(childrenFreshness.updatedAt, new Date())}
@@ -149,7 +158,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
           </div>
           <IonButton fill="outline" className="vx-parent-children__add" onClick={onAddChild}>
             <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />
-            Add approved child
+            <Trans>Add approved child</Trans>
           </IonButton>
         </div>
         <WindowedList
@@ -159,7 +168,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
           estimatedRowHeight={76}
           className="vx-parent-children__list"
           rowClassName="vx-parent-child-card"
-          label="Linked children"
+          label={t`Linked children`}
           renderRow={(child) => (
             <ParentChildIdentity
               child={child}
@@ -170,7 +179,7 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
           )}
         />
         {dashboard !== undefined && (
-          <_MonthSnapshot
+          <MonthSnapshot
             present={dashboard.present}
             late={dashboard.late}
             absent={dashboard.absent}
@@ -215,19 +224,22 @@ export function ParentChildrenPage(props: ParentChildrenPageProps) {
   );
 }
 
-function _Greeting({ name }: { name: string }) {
+function Greeting({ name }: { name: string }) {
+  const { t } = useLingui();
   return (
     <section className="vx-parent-greeting">
       <div className="vx-parent-greeting__text">
         <h1 className="vx-parent-greeting__title">
           {greetingFor(new Date())}, {shownMessage(name)}
         </h1>
-        <p className="vx-parent-greeting__hint">Choose a child to view their school records.</p>
+        <p className="vx-parent-greeting__hint">
+          <Trans>Choose a child to view their school records.</Trans>
+        </p>
       </div>
       <img
         className="vx-parent-greeting__owl"
         src={owlUrl}
-        alt="Vorlix owl mascot"
+        alt={t`Vorlix owl mascot`}
         width={125}
         height={125}
       />
@@ -235,21 +247,17 @@ function _Greeting({ name }: { name: string }) {
   );
 }
 
-function _MonthSnapshot(counts: {
-  present: number;
-  late: number;
-  absent: number;
-  excused: number;
-}) {
+function MonthSnapshot(counts: { present: number; late: number; absent: number; excused: number }) {
+  const { t } = useLingui();
   const stats = [
-    ['Present', counts.present, 'vx-status--present'],
-    ['Late', counts.late, 'vx-status--late-count'],
-    ['Absent', counts.absent, 'vx-status--absent'],
-    ['Excused', counts.excused, 'vx-status--excused'],
+    [t`Present`, counts.present, 'vx-status--present'],
+    [t`Late`, counts.late, 'vx-status--late-count'],
+    [t`Absent`, counts.absent, 'vx-status--absent'],
+    [t`Excused`, counts.excused, 'vx-status--excused'],
   ] as const;
   return (
-    <section className="vx-parent-box" aria-label="Current month">
-      <ParentSectionLabel text="Current month" />
+    <section className="vx-parent-box" aria-label={t`Current month`}>
+      <ParentSectionLabel text={t`Current month`} />
       <dl className="vx-parent-snapshot">
         {stats.map(([label, value, status]) => (
           <div key={label} className={`vx-parent-snapshot__stat ${status}`}>

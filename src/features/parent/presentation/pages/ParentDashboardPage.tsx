@@ -15,6 +15,7 @@ import {
   timeOutline,
   timerOutline,
 } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { ReactNode } from 'react';
 import { useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -43,6 +44,7 @@ export interface ParentDashboardPageProps {
 
 /** The Overview tab: today's status and the month's counts of the chosen child. */
 export function ParentDashboardPage(props: ParentDashboardPageProps) {
+  const { t } = useLingui();
   const controller = useNotifier(props.controller);
   const snackBars = useSnackBar();
   const mounted = useMountedRef();
@@ -51,6 +53,7 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   const { updatedAt } = dashboardFreshness;
   const now = new Date();
   const earlierDay = updatedAt !== undefined && !sameLocalDay(updatedAt, now);
+  const day = earlierDay ? weekdayDate(updatedAt, now) : '';
 
   // The counts stay on screen after a failed pull, so the failure is told apart.
   const _refresh = async () => {
@@ -63,12 +66,12 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
     body = (
       <ParentEmptyState
         icon={peopleOutline}
-        title="Choose a child first"
-        message="Select a linked child from the Children tab."
+        title={t`Choose a child first`}
+        message={t`Select a linked child from the Children tab.`}
       />
     );
   } else if (controller.isLoading && dashboard === undefined) {
-    body = <ParentLoadingView label="Loading the overview" />;
+    body = <ParentLoadingView label={t`Loading the overview`} />;
   } else if (dashboard !== undefined) {
     body = (
       <>
@@ -79,15 +82,13 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
         />
         <ParentChildIdentity child={child} selected={false} asCard={false} />
         <hr className="vx-parent-divider" />
-        <ParentSectionLabel
-          text={earlierDay ? `Status on ${weekdayDate(updatedAt, now)}` : "Today's status"}
-        />
-        <_TodayStatus dashboard={dashboard} />
+        <ParentSectionLabel text={earlierDay ? t`Status on ${day}` : t`Today's status`} />
+        <TodayStatus dashboard={dashboard} />
         {updatedAt !== undefined && (
           <p className="vx-parent-updated">{updatedText(updatedAt, now)}</p>
         )}
         <hr className="vx-parent-divider" />
-        <ParentSectionLabel text="Attendance summary" />
+        <ParentSectionLabel text={t`Attendance summary`} />
         <CountCards dashboard={dashboard} />
         {!dashboard.summaryComplete && (
           <>
@@ -101,8 +102,8 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
     body = (
       <ParentEmptyState
         icon={cloudOfflineOutline}
-        title="Overview unavailable"
-        message={controller.errorMessage ?? 'Please try again.'}
+        title={t`Overview unavailable`}
+        message={controller.errorMessage ?? t`Please try again.`}
         action={<ParentTryAgainButton onClick={() => void controller.load({ refresh: true })} />}
       />
     );
@@ -111,7 +112,7 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   return (
     <div className="vx-parent-page">
       <ParentPageHeader
-        title="Overview"
+        title={t`Overview`}
         child={child}
         onChangeChild={props.onChangeChild}
         focusTitle
@@ -122,7 +123,7 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
         )}
         {/* Nothing in the overview takes the focus, so its scrolling body does: with larger
             text it scrolls, and a keyboard must reach what lies below. */}
-        <div className="vx-parent-page__body" tabIndex={0} role="region" aria-label="Overview">
+        <div className="vx-parent-page__body" tabIndex={0} role="region" aria-label={t`Overview`}>
           {body}
         </div>
       </IonContent>
@@ -130,24 +131,29 @@ export function ParentDashboardPage(props: ParentDashboardPageProps) {
   );
 }
 
-function _TodayStatus({ dashboard }: { dashboard: ParentChildDashboard }) {
+function TodayStatus({ dashboard }: { dashboard: ParentChildDashboard }) {
+  const { t } = useLingui();
   const { timeIn, timeOut, today } = dashboard;
   const status = today.dayStatus(dashboard.todayStatus);
   const noTimes = timeIn === undefined && timeOut === undefined;
   const heading =
-    status === 'pending' && noTimes ? 'Awaiting attendance' : attendanceStatusLabel(status);
+    status === 'pending' && noTimes ? t`Awaiting attendance` : attendanceStatusLabel(status);
   return (
-    <section className="vx-parent-box vx-parent-today" aria-label="Today's status">
+    <section className="vx-parent-box vx-parent-today" aria-label={t`Today's status`}>
       <IonIcon className="vx-parent-today__icon" icon={calendarOutline} aria-hidden="true" />
       <div className="vx-parent-today__text">
         <h3 className="vx-parent-today__heading">{shownMessage(heading)}</h3>
-        {noTimes && <p>No gate scans recorded.</p>}
+        {noTimes && (
+          <p>
+            <Trans>No gate scans recorded.</Trans>
+          </p>
+        )}
         {today.hasAnySession && <p>{shownMessage(today.description)}</p>}
         {timeIn !== undefined && (
-          <_AttendanceTimestamp icon={logInOutline} label="Checked in" time={timeIn} />
+          <_AttendanceTimestamp icon={logInOutline} label={t`Checked in`} time={timeIn} />
         )}
         {timeOut !== undefined && (
-          <_AttendanceTimestamp icon={logOutOutline} label="Checked out" time={timeOut} />
+          <_AttendanceTimestamp icon={logOutOutline} label={t`Checked out`} time={timeOut} />
         )}
       </div>
     </section>
@@ -172,15 +178,16 @@ function _AttendanceTimestamp({
 }
 
 function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
+  const { t } = useLingui();
   const { ref, probe, columns } = useTotalsColumns();
   const cards: [string, number, string, string][] = [
-    ['Present', dashboard.present, checkmarkCircleOutline, 'vx-status--present'],
-    ['Late', dashboard.late, timeOutline, 'vx-status--late-count'],
-    ['Absent', dashboard.absent, calendarClearOutline, 'vx-status--absent'],
-    ['Excused', dashboard.excused, documentTextOutline, 'vx-status--excused'],
+    [t`Present`, dashboard.present, checkmarkCircleOutline, 'vx-status--present'],
+    [t`Late`, dashboard.late, timeOutline, 'vx-status--late-count'],
+    [t`Absent`, dashboard.absent, calendarClearOutline, 'vx-status--absent'],
+    [t`Excused`, dashboard.excused, documentTextOutline, 'vx-status--excused'],
   ];
   if (dashboard.halfDay > 0) {
-    cards.push(['Half-day', dashboard.halfDay, timerOutline, 'vx-status--half_day']);
+    cards.push([t`Half-day`, dashboard.halfDay, timerOutline, 'vx-status--half_day']);
   }
   return (
     <>
@@ -191,7 +198,7 @@ function CountCards({ dashboard }: { dashboard: ParentChildDashboard }) {
         ref={ref}
         className="vx-parent-counts"
         style={{ gridTemplateColumns: `repeat(${columns}, 1fr)` }}
-        aria-label="Attendance summary"
+        aria-label={t`Attendance summary`}
       >
         {cards.map(([label, value, icon, status]) => (
           <li key={label} className={`vx-parent-box vx-parent-count ${status}`}>
@@ -209,7 +216,9 @@ function _InformationNote() {
   return (
     <p className="vx-parent-note">
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      Counts use recorded attendance. Missing school days are not treated as absences.
+      <Trans>
+        Counts use recorded attendance. Missing school days are not treated as absences.
+      </Trans>
     </p>
   );
 }

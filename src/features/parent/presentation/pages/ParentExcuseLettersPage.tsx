@@ -10,6 +10,7 @@ import {
   lockClosedOutline,
   timeOutline,
 } from '../parentIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback } from 'react';
 import { useNavigation, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -64,6 +65,7 @@ export function ParentExcuseLettersPage(props: ParentExcuseLettersPageProps) {
 function LettersView(
   props: ParentExcuseLettersPageProps & { controller: ParentExcuseLettersController },
 ) {
+  const { t } = useLingui();
   const { child } = props;
   const controller = useNotifier(props.controller);
   const { letters, isLoading, isSubmitting, errorMessage } = controller;
@@ -87,7 +89,7 @@ function LettersView(
       />
     ));
     if (sent !== true || !mounted.current) return;
-    snackBars.show('Excuse letter sent to the child\u2019s adviser.', 4000);
+    snackBars.show(t`Excuse letter sent to the child\u2019s adviser.`, 4000);
     await controller.load();
   };
 
@@ -96,14 +98,14 @@ function LettersView(
     list = (
       <ParentEmptyState
         icon={cloudOfflineOutline}
-        title="Letters unavailable"
+        title={t`Letters unavailable`}
         message={errorMessage}
         action={<ParentTryAgainButton onClick={() => void controller.load()} />}
       />
     );
   } else if (isLoading && letters.length === 0) {
     list = (
-      <div className="vx-parent-loading" role="progressbar" aria-label="Loading letters">
+      <div className="vx-parent-loading" role="progressbar" aria-label={t`Loading letters`}>
         <IonSpinner name="crescent" aria-hidden="true" />
       </div>
     );
@@ -111,13 +113,13 @@ function LettersView(
     list = (
       <ParentEmptyState
         icon={documentTextOutline}
-        title="No excuse letters yet"
-        message="Letters submitted for this child will appear here."
+        title={t`No excuse letters yet`}
+        message={t`Letters submitted for this child will appear here.`}
       />
     );
   } else {
     list = (
-      <ul className="vx-letters" aria-label="Submitted letters">
+      <ul className="vx-letters" aria-label={t`Submitted letters`}>
         {letters.map((letter) => (
           <_LetterCard key={letter.id} letter={letter} />
         ))}
@@ -127,33 +129,37 @@ function LettersView(
 
   return (
     <div className="vx-parent-page">
-      <ParentPageHeader title="Excuse letters" child={child} onBack={() => screen.close()} />
+      <ParentPageHeader title={t`Excuse letters`} child={child} onBack={() => screen.close()} />
       <IonContent className="vx-parent-page__content">
         <ParentPullToRefresh onRefresh={() => controller.load()} />
         <div className="vx-parent-page__body">
           <ParentChildIdentity child={child} selected={false} asCard />
           {child.canSubmitExcuses ? (
-            <section className="vx-letters-submit" aria-label="Submit an excuse letter">
+            <section className="vx-letters-submit" aria-label={t`Submit an excuse letter`}>
               <IonIcon
                 className="vx-letters-submit__icon"
                 icon={createOutline}
                 aria-hidden="true"
               />
               <div className="vx-letters-submit__text">
-                <h2>Submit an excuse letter</h2>
-                <p>It will go to this child&rsquo;s section adviser.</p>
+                <h2>
+                  <Trans>Submit an excuse letter</Trans>
+                </h2>
+                <p>
+                  <Trans>It will go to this child&rsquo;s section adviser.</Trans>
+                </p>
               </div>
               <IonButton disabled={isSubmitting} onClick={() => void _openForm()}>
-                Create
+                <Trans>Create</Trans>
               </IonButton>
             </section>
           ) : (
             <p className="vx-letters-locked">
               <IonIcon icon={lockClosedOutline} aria-hidden="true" />
-              This parent link does not have permission to submit excuse letters.
+              <Trans>This parent link does not have permission to submit excuse letters.</Trans>
             </p>
           )}
-          <ParentSectionLabel text="Submitted letters" />
+          <ParentSectionLabel text={t`Submitted letters`} />
           {list}
         </div>
       </IonContent>
@@ -170,6 +176,9 @@ function statusLook(status: string): { className: string; icon: string } {
 
 function _LetterCard({ letter }: { letter: ParentExcuseLetter }) {
   const look = statusLook(letter.status);
+  const absentDate = shownMessage(letter.absentDate);
+  const adviserName = shownMessage(letter.adviserName ?? '');
+  const submittedByName = shownMessage(letter.submittedByName ?? '');
   return (
     <li className={`vx-letter ${look.className}`}>
       <details>
@@ -179,22 +188,28 @@ function _LetterCard({ letter }: { letter: ParentExcuseLetter }) {
           </span>
           <span className="vx-letter__heading">
             <strong>{shownMessage(letter.title)}</strong>
-            <span>Absent date: {shownMessage(letter.absentDate)}</span>
+            <span>
+              <Trans>Absent date: {absentDate}</Trans>
+            </span>
           </span>
           <span className="vx-parent-pill">{shownMessage(_label(letter.status))}</span>
         </summary>
         <div className="vx-letter__details">
           <p>{boundedText(letter.reason, MAX_SHOWN_BODY_LENGTH)}</p>
           {letter.adviserName !== undefined && letter.adviserName !== '' && (
-            <p>Adviser: {shownMessage(letter.adviserName)}</p>
+            <p>
+              <Trans>Adviser: {adviserName}</Trans>
+            </p>
           )}
           {letter.submittedByName !== undefined && letter.submittedByName !== '' && (
-            <p>Submitted by: {shownMessage(letter.submittedByName)}</p>
+            <p>
+              <Trans>Submitted by: {submittedByName}</Trans>
+            </p>
           )}
           {letter.attachmentPath !== undefined && letter.attachmentPath !== '' && (
             <p className="vx-letter__attachment">
               <IonIcon icon={attachOutline} aria-hidden="true" />
-              Supporting document attached
+              <Trans>Supporting document attached</Trans>
             </p>
           )}
         </div>

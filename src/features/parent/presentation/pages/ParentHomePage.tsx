@@ -1,6 +1,7 @@
 import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
 import { IonButton } from '@ionic/react';
 import { notifications, notificationsOutline } from '../parentIcons';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
@@ -57,6 +58,7 @@ const EMPTY_SLOTS = [false, false, false, false] as const;
 
 /** The signed-in parent's home: the children list, or four tabs about the chosen child. */
 export function ParentHomePage(props: ParentHomePageProps) {
+  const { t } = useLingui();
   const { user, accessToken, parentRepository, notificationRepository, lifecycle } = props;
   const navigation = useNavigation();
   const [controller, setController] = useState<ParentHomeController>();
@@ -243,8 +245,8 @@ export function ParentHomePage(props: ParentHomePageProps) {
           <IonButton
             fill="clear"
             className="vx-title-button"
-            title="Notifications"
-            aria-label="Notifications"
+            title={t`Notifications`}
+            aria-label={t`Notifications`}
             onClick={_openNotifications}
           >
             <NotificationBadge

@@ -1,7 +1,11 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { imageOutline } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import type { ProfilePhotoProcessor } from '../../../../core/images/ProfilePhotoProcessor';
@@ -21,7 +25,9 @@ import { confirm, type ConfirmQuestion } from './ConfirmDialog';
 import './ParentProfilePage.css';
 
 export const PHOTO_EXTENSIONS = ['jpg', 'jpeg', 'png', 'webp'] as const;
-const UPDATE_FAILED = 'Unable to update your photo. Please try again.';
+const UPDATE_FAILED = msg`Unable to update your photo. Please try again.`;
+const PHOTO_SAVED = msg`Profile photo saved.`;
+const PHOTO_REMOVED = msg`Profile photo removed.`;
 
 export interface ParentProfilePageProps {
   user: AuthUser;
@@ -32,20 +38,14 @@ export interface ParentProfilePageProps {
   photoProcessor: ProfilePhotoProcessor;
 }
 
-const REMOVE_PHOTO: ConfirmQuestion = {
-  title: 'Remove profile photo?',
-  text: 'Your initials will appear in your account menu.',
-  cancelLabel: 'Cancel',
-  confirmLabel: 'Remove',
-};
-
 function _errorMessage(error: unknown): string {
   if (error instanceof ApiException || error instanceof FormatError) return error.message;
-  return UPDATE_FAILED;
+  return i18n._(UPDATE_FAILED);
 }
 
 /** The parent's name and identifier, and the profile photo: choose, preview, save or remove. */
 export function ParentProfilePage(props: ParentProfilePageProps) {
+  const { t } = useLingui();
   const { filePicker, photoProcessor } = props;
   const screen = useScreen();
   const dialogs = useDialogs();
@@ -54,7 +54,7 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
   const [_selectedPhoto, setSelectedPhoto] = useState<Uint8Array | undefined>(undefined);
   const [_isBusy, setBusyState] = useState(false);
   const [_error, setError] = useState<string | undefined>(undefined);
-  const [_successMessage, setSuccessMessage] = useState<string | undefined>(undefined);
+  const [_successMessage, setSuccessMessage] = useState<MessageDescriptor | undefined>(undefined);
   // Read by handlers that may run twice before the next draw.
   const busy = useRef(false);
   const preview = usePreviewUrl(_selectedPhoto);
@@ -94,7 +94,7 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
   };
 
   /** Runs a change on the server and shows its outcome; a failure keeps what is shown. */
-  const _change = async (send: () => Promise<AuthUser>, success: string) => {
+  const _change = async (send: () => Promise<AuthUser>, success: MessageDescriptor) => {
     try {
       const updated = await send();
       if (mounted.current) {
@@ -112,14 +112,20 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
   const _savePhoto = async () => {
     const photo = _selectedPhoto;
     if (photo === undefined || !startWork()) return;
-    await _change(() => props.onUploadPhoto(photo), 'Profile photo saved.');
+    await _change(() => props.onUploadPhoto(photo), PHOTO_SAVED);
   };
 
   const _removePhoto = async () => {
     if (busy.current) return;
-    const confirmed = await confirm(dialogs, REMOVE_PHOTO);
+    const removePhoto: ConfirmQuestion = {
+      title: t`Remove profile photo?`,
+      text: t`Your initials will appear in your account menu.`,
+      cancelLabel: t`Cancel`,
+      confirmLabel: t`Remove`,
+    };
+    const confirmed = await confirm(dialogs, removePhoto);
     if (!confirmed || !mounted.current || !startWork()) return;
-    await _change(props.onRemovePhoto, 'Profile photo removed.');
+    await _change(props.onRemovePhoto, PHOTO_REMOVED);
   };
 
   const _cancelSelection = () => {
@@ -130,12 +136,12 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
 
   return (
     <IonPage className="vx-profile-page">
-      <PageTopBar title="My profile" onBack={() => !busy.current && screen.close()} />
+      <PageTopBar title={t`My profile`} onBack={() => !busy.current && screen.close()} />
       <IonContent>
         <div className="vx-profile-page__body">
           <div className="vx-profile-page__picture">
             {preview !== undefined ? (
-              <img className="vx-profile-page__preview" src={preview} alt="Selected photo" />
+              <img className="vx-profile-page__preview" src={preview} alt={t`Selected photo`} />
             ) : (
               <UserProfileAvatar
                 name={_user.name}
@@ -149,28 +155,33 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
           <h1 className="vx-profile-page__name">{_user.name}</h1>
           <p className="vx-profile-page__identifier">{_user.displayIdentifier}</p>
 
-          <h2 className="vx-profile-page__heading">Profile photo</h2>
+          <h2 className="vx-profile-page__heading">
+            <Trans>Profile photo</Trans>
+          </h2>
           <p className="vx-profile-page__hint">
-            Choose a JPG, PNG or WebP up to 10 MiB. Photos are resized and compressed automatically.
+            <Trans>
+              Choose a JPG, PNG or WebP up to 10 MiB. Photos are resized and compressed
+              automatically.
+            </Trans>
           </p>
           <div className="vx-profile-page__actions">
             <IonButton fill="outline" disabled={_isBusy} onClick={() => void _choosePhoto()}>
               <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
-              Choose photo
+              <Trans>Choose photo</Trans>
             </IonButton>
             {_selectedPhoto !== undefined && (
               <>
                 <IonButton disabled={_isBusy} onClick={() => void _savePhoto()}>
-                  Save photo
+                  <Trans>Save photo</Trans>
                 </IonButton>
                 <IonButton fill="clear" disabled={_isBusy} onClick={_cancelSelection}>
-                  Cancel selection
+                  <Trans>Cancel selection</Trans>
                 </IonButton>
               </>
             )}
             {_user.photoUrl !== undefined && _user.photoUrl !== '' && (
               <IonButton fill="clear" disabled={_isBusy} onClick={() => void _removePhoto()}>
-                Remove photo
+                <Trans>Remove photo</Trans>
               </IonButton>
             )}
           </div>
@@ -180,7 +191,7 @@ export function ParentProfilePage(props: ParentProfilePageProps) {
               <p className="vx-profile-page__error">{shownMessage(_error)}</p>
             )}
             {_successMessage !== undefined && (
-              <p className="vx-profile-page__success">{_successMessage}</p>
+              <p className="vx-profile-page__success">{t(_successMessage)}</p>
             )}
           </div>
         </div>
