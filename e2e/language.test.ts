@@ -110,6 +110,7 @@ for (const { who, open, heading } of homes) {
       const current = dialog.getByRole('button', { name: NAMES[from], exact: true });
       await expect(current).toHaveAttribute('aria-pressed', 'true');
       await expect(current).toBeFocused();
+      await expectSpeaks(page, from);
       await expectNoAxeViolations(page);
 
       await dialog.getByRole('button', { name: NAMES[to], exact: true }).click();
