@@ -20,7 +20,7 @@ interface NotificationCardProps {
 }
 
 /** One inbox entry: tinted with a dot while unread; a tap opens it, the bin deletes it at once. */
-export function _NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
+export function NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
   const { t } = useLingui();
   const unread = notification.readAt === undefined;
   const student =

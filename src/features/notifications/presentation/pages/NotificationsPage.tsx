@@ -27,7 +27,7 @@ import { ForegroundRefresh } from '../ForegroundRefresh';
 import { rowKeys } from '../notificationDisplay';
 import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
-import { _NotificationCard } from './NotificationCard';
+import { NotificationCard } from './NotificationCard';
 import { _NotificationMessage } from './NotificationMessage';
 import { _NotificationsHeader, type NotificationsChild } from './NotificationsHeader';
 import './NotificationsPage.css';
@@ -283,7 +283,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
         ) : (
           <ul ref={list} className="vx-inbox__list" aria-label={t`Notifications`}>
             {entries.map((notification, index) => (
-              <_NotificationCard
+              <NotificationCard
                 key={keys[index]}
                 notification={notification}
                 now={now}
