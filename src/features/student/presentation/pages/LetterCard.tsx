@@ -20,23 +20,13 @@ const LOOKS: Record<string, { family: string; icon: string }> = {
 };
 const WAITING = { family: 'orange', icon: time };
 
-const STATUS_NAMES: Readonly<Record<string, MessageDescriptor>> = {
-  pending: msg`Pending`,
-  approved: msg`Approved`,
-  rejected: msg`Rejected`,
-};
 const UNKNOWN = msg`Unknown`;
 
-/**
- * The status by its name in the active language; one the app does not know as written, its first
- * letter upper-cased: "returned" gives "Returned".
- */
+/** The status as written, its first letter upper-cased: "pending" gives "Pending". */
 export function _label(
   status: string,
-  translate: (name: MessageDescriptor) => string = (name) => i18n._(name),
+  translate: (text: MessageDescriptor) => string = (text) => i18n._(text),
 ): string {
-  const name = Object.hasOwn(STATUS_NAMES, status) ? STATUS_NAMES[status] : undefined;
-  if (name !== undefined) return translate(name);
   return status === '' ? translate(UNKNOWN) : status.charAt(0).toUpperCase() + status.slice(1);
 }
 
