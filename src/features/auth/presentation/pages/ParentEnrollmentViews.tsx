@@ -57,46 +57,26 @@ export function ExistingParentView({
   channel: ParentInvitationChannel;
   onReturn: () => void;
 }) {
-  const sms = channel === ParentInvitationChannel.sms;
+  const { t } = useLingui();
+  // Whole sentences for each channel: the contact's name changes the rest of a Filipino sentence.
+  const [belongs, confirm] =
+    channel === ParentInvitationChannel.sms
+      ? [
+          t`The mobile number approved for this invitation already belongs to a Parent account. Sign in to that account, then choose Add approved child and enter this invitation token again.`,
+          t`If you do not recognize the account, ask the teacher to confirm the invited Parent mobile number.`,
+        ]
+      : [
+          t`The email address approved for this invitation already belongs to a Parent account. Sign in to that account, then choose Add approved child and enter this invitation token again.`,
+          t`If you do not recognize the account, ask the teacher to confirm the invited Parent email address.`,
+        ];
   return (
     <div className="enrollment-view">
       <IonIcon className="enrollment-view__icon" icon={personCircleOutline} aria-hidden="true" />
       <h1 className="vx-headline-small">
         <Trans>Parent account found</Trans>
       </h1>
-      {sms ? (
-        <>
-          <p>
-            <Trans>
-              The mobile number approved for this invitation already belongs to a Parent account.
-              Sign in to that account, then choose Add approved child and enter this invitation
-              token again.
-            </Trans>
-          </p>
-          <p>
-            <Trans>
-              If you do not recognize the account, ask the teacher to confirm the invited Parent
-              mobile number.
-            </Trans>
-          </p>
-        </>
-      ) : (
-        <>
-          <p>
-            <Trans>
-              The email address approved for this invitation already belongs to a Parent account.
-              Sign in to that account, then choose Add approved child and enter this invitation
-              token again.
-            </Trans>
-          </p>
-          <p>
-            <Trans>
-              If you do not recognize the account, ask the teacher to confirm the invited Parent
-              email address.
-            </Trans>
-          </p>
-        </>
-      )}
+      <p>{belongs}</p>
+      <p>{confirm}</p>
       <IonButton expand="block" className="auth-primary-button" onClick={onReturn}>
         <Trans>Return to sign in</Trans>
       </IonButton>
