@@ -1,11 +1,13 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
+import babel from '@rolldown/plugin-babel';
 import { lingui } from '@lingui/vite-plugin';
 import { imagetools } from 'vite-imagetools';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { faviconFromLogo } from './scripts/faviconFromLogo.ts';
 import { inlineEntryCss } from './scripts/inlineEntryCss.ts';
+import { linguiMacros } from './scripts/linguiMacros.ts';
 import { checkBaseUrlForBuild, checkUpdateServerForBuild } from './src/core/config/AppConfig.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -36,8 +38,11 @@ export default defineConfig(({ command, mode }) => {
   return {
     plugins: [
       react(),
-      // Texts go through message macros, compiled here; each catalogue (.po) compiles on import.
-      lingui({ macroTransform: true, failOnCompileError: true }),
+      // Texts go through message macros, compiled here by Babel (portable: the native transform
+      // needs a platform package that installs only under the project's own Node); each
+      // catalogue (.po) compiles on import.
+      lingui({ failOnCompileError: true }),
+      babel({ presets: [linguiMacros()] }),
       // The logo at the sizes it is shown, from its one source image.
       imagetools({ cache: { enabled: false } }),
       inlineEntryCss(),

@@ -1,11 +1,17 @@
 import { defineConfig } from 'vitest/config';
 import { fileURLToPath } from 'node:url';
 import { imagetools } from 'vite-imagetools';
+import babel from '@rolldown/plugin-babel';
 import { lingui } from '@lingui/vite-plugin';
+import { linguiMacros } from './scripts/linguiMacros.ts';
 
 export default defineConfig({
   // Modules that import the logo resolve its derived images as the app build does.
-  plugins: [imagetools({ cache: { enabled: false } }), lingui({ macroTransform: true })],
+  plugins: [
+    imagetools({ cache: { enabled: false } }),
+    lingui(),
+    babel({ presets: [linguiMacros()] }),
+  ],
   define: {
     __API_BASE_URL__: JSON.stringify('https://school.test/api/'),
     __UPDATE_SERVER_URL__: JSON.stringify('https://updates.school.test'),

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AndroidRelease } from '../core/updates/AndroidRelease';
+import { i18n } from '../core/i18n/appI18n';
 import { flushPromises } from '../test-support/timers';
 import {
   AUTOMATIC_CHECK_INTERVAL_MS,
@@ -96,11 +97,11 @@ describe('UpdateCheckScheduler', () => {
     const t = setUp();
     t.service.check.mockResolvedValueOnce(undefined);
     await t.scheduler.check(true);
-    expect(t.showMessage).toHaveBeenLastCalledWith(UP_TO_DATE);
+    expect(t.showMessage).toHaveBeenLastCalledWith(i18n._(UP_TO_DATE));
 
     t.service.check.mockRejectedValueOnce(new Error('offline'));
     await t.scheduler.check(true);
-    expect(t.showMessage).toHaveBeenLastCalledWith(CHECK_FAILED);
+    expect(t.showMessage).toHaveBeenLastCalledWith(i18n._(CHECK_FAILED));
 
     t.service.check.mockResolvedValueOnce(release(43));
     t.service.clear.mockRejectedValueOnce(new Error('host gone'));
@@ -109,7 +110,7 @@ describe('UpdateCheckScheduler', () => {
     await t.closeDialog();
     await failingClear;
     expect(t.showMessage).toHaveBeenCalledTimes(3);
-    expect(t.showMessage).toHaveBeenLastCalledWith(CHECK_FAILED);
+    expect(t.showMessage).toHaveBeenLastCalledWith(i18n._(CHECK_FAILED));
   });
 
   it('refuses a forced check while another runs', async () => {
@@ -118,7 +119,7 @@ describe('UpdateCheckScheduler', () => {
     t.service.check.mockReturnValueOnce(answer.promise);
     const automatic = t.scheduler.check();
     await t.scheduler.check(true);
-    expect(t.showMessage).toHaveBeenCalledWith(CHECK_IN_PROGRESS);
+    expect(t.showMessage).toHaveBeenCalledWith(i18n._(CHECK_IN_PROGRESS));
     await t.scheduler.check();
     expect(t.showMessage).toHaveBeenCalledTimes(1);
     answer.resolve(undefined);

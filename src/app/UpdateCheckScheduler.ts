@@ -1,11 +1,13 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../core/i18n/appI18n';
 import type { AndroidRelease } from '../core/updates/AndroidRelease';
 import type { AppUpdateService } from '../core/updates/AppUpdateService';
 
 export const AUTOMATIC_CHECK_INTERVAL_MS = 15 * 60 * 1000;
 
-export const CHECK_IN_PROGRESS = 'An update check is already in progress.';
-export const UP_TO_DATE = 'Vorlix is up to date.';
-export const CHECK_FAILED = 'Could not check for updates. Check your connection and try again.';
+export const CHECK_IN_PROGRESS = msg`An update check is already in progress.`;
+export const UP_TO_DATE = msg`Vorlix is up to date.`;
+export const CHECK_FAILED = msg`Could not check for updates. Check your connection and try again.`;
 
 export type UpdateService = Pick<AppUpdateService, 'check' | 'clear' | 'dispose'>;
 
@@ -51,7 +53,7 @@ export class UpdateCheckScheduler<S extends UpdateService = AppUpdateService> {
     if (service === undefined || this._disposed) return;
     const { isForeground, showUpdateDialog, showMessage, now = Date.now } = this._options;
     if (this._inProgress) {
-      if (force) showMessage(CHECK_IN_PROGRESS);
+      if (force) showMessage(i18n._(CHECK_IN_PROGRESS));
       return;
     }
     const startedAt = now();
@@ -66,7 +68,7 @@ export class UpdateCheckScheduler<S extends UpdateService = AppUpdateService> {
       const release = await service.check();
       if (this._disposed || !isForeground()) return;
       if (release === undefined) {
-        if (force) showMessage(UP_TO_DATE);
+        if (force) showMessage(i18n._(UP_TO_DATE));
         return;
       }
       if (!force && release.versionCode === this._lastPromptedVersionCode) return;
@@ -74,7 +76,7 @@ export class UpdateCheckScheduler<S extends UpdateService = AppUpdateService> {
       await showUpdateDialog(release, service);
       await service.clear();
     } catch {
-      if (force && !this._disposed) showMessage(CHECK_FAILED);
+      if (force && !this._disposed) showMessage(i18n._(CHECK_FAILED));
     } finally {
       this._inProgress = false;
     }

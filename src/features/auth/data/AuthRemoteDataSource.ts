@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import {
   isJsonObject,
   readInteger,
@@ -14,7 +16,7 @@ import { AuthUser } from '../domain/AuthUser';
 import type { PasswordRecoveryRequest } from '../domain/PasswordRecoveryRequest';
 
 const UNEXPECTED_RESPONSE = 'The server returned an unexpected response.';
-const DEFAULT_RESET_MESSAGE = 'If that account exists, a reset code has been sent.';
+const DEFAULT_RESET_MESSAGE = msg`If that account exists, a reset code has been sent.`;
 const DEFAULT_RESEND_SECONDS = 60;
 const PROFILE_PHOTO_PATH = 'mobile/v1/account/profile-photo';
 
@@ -83,7 +85,7 @@ export class AuthRemoteDataSource {
       await this.apiClient.post('password/forgot', { body: { identifier } }),
     );
     return {
-      message: readString(body, 'message') ?? DEFAULT_RESET_MESSAGE,
+      message: readString(body, 'message') ?? i18n._(DEFAULT_RESET_MESSAGE),
       resendAfter: (readInteger(body, 'resend_in') ?? DEFAULT_RESEND_SECONDS) * 1000,
     };
   }

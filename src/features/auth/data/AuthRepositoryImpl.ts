@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { ApiException } from '../../../core/network/ApiException';
 import type { AnswerCache } from '../../../core/storage/AnswerCache';
@@ -9,9 +11,9 @@ import type { PasswordRecoveryRequest } from '../domain/PasswordRecoveryRequest'
 import type { AuthEndpoints } from './AuthRemoteDataSource';
 import type { JsonObject } from '../../../core/json/JsonReaders';
 
-const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
-const SIGN_IN_AGAIN = 'Please sign in again.';
-const SIGN_IN_CANCELLED = 'Sign-in was cancelled. Please try again.';
+const SESSION_EXPIRED = msg`Your session has expired. Please sign in again.`;
+const SIGN_IN_AGAIN = msg`Please sign in again.`;
+const SIGN_IN_CANCELLED = msg`Sign-in was cancelled. Please try again.`;
 
 export interface AuthRepositoryOptions {
   dataSource: AuthEndpoints;
@@ -88,7 +90,7 @@ export class AuthRepositoryImpl implements AuthRepository {
     if (this.generation !== generation) return undefined;
     if (expiresAt !== undefined && expiresAt.getTime() <= this.now()) {
       await this.clearLocalSession();
-      throw new ApiException(SESSION_EXPIRED, { statusCode: 401 });
+      throw new ApiException(i18n._(SESSION_EXPIRED), { statusCode: 401 });
     }
     let user: AuthUser;
     try {
@@ -219,9 +221,9 @@ function provesSessionDead(error: unknown): boolean {
 }
 
 function cancelled(): ApiException {
-  return new ApiException(SIGN_IN_CANCELLED);
+  return new ApiException(i18n._(SIGN_IN_CANCELLED));
 }
 
 function signInAgain(): ApiException {
-  return new ApiException(SIGN_IN_AGAIN, { statusCode: 401 });
+  return new ApiException(i18n._(SIGN_IN_AGAIN), { statusCode: 401 });
 }

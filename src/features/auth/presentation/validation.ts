@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
+
 /** Field limits no real value reaches: an e-mail address has at most 254 characters. */
 export const IDENTIFIER_MAX_LENGTH = 254;
 export const PASSWORD_MAX_LENGTH = 256;
@@ -34,8 +37,9 @@ function isEmailAddress(text: string): boolean {
 export function validateLoginIdentifier(value: string | null | undefined): string | undefined {
   const text = (value ?? '').trim();
   if (isStudentNumber(text)) return undefined;
-  if (text === '') return 'Enter your student number, email address or mobile number.';
-  if (STUDENT_NUMBER_PREFIX.test(text)) return 'Enter a valid student number, such as W-0001.';
+  if (text === '') return i18n._(msg`Enter your student number, email address or mobile number.`);
+  if (STUDENT_NUMBER_PREFIX.test(text))
+    return i18n._(msg`Enter a valid student number, such as W-0001.`);
   return validateAccountIdentifier(text);
 }
 
@@ -46,14 +50,14 @@ export function validateLoginIdentifier(value: string | null | undefined): strin
  */
 export function validateAccountIdentifier(value: string | null | undefined): string | undefined {
   const text = (value ?? '').trim();
-  if (text === '') return 'Enter your email address or mobile number.';
+  if (text === '') return i18n._(msg`Enter your email address or mobile number.`);
   if (text.includes('@')) {
-    return isEmailAddress(text) ? undefined : 'Enter a valid email address.';
+    return isEmailAddress(text) ? undefined : i18n._(msg`Enter a valid email address.`);
   }
   return text.length <= IDENTIFIER_MAX_LENGTH &&
     PHILIPPINE_MOBILE.test(text.replace(MOBILE_SEPARATORS, ''))
     ? undefined
-    : 'Enter a valid Philippine mobile number.';
+    : i18n._(msg`Enter a valid Philippine mobile number.`);
 }
 
 const SIX_DIGITS = /^\d{6}$/;
@@ -70,12 +74,12 @@ export function tidyCode(value: string): string {
 
 /** A verification or reset code: exactly six ASCII digits, white space around them aside. */
 export function validateCode(code: string): string | undefined {
-  return SIX_DIGITS.test(code.trim()) ? undefined : 'Enter the six-digit code.';
+  return SIX_DIGITS.test(code.trim()) ? undefined : i18n._(msg`Enter the six-digit code.`);
 }
 
 /** The message for a value over its field's limit, which is refused rather than cut. */
 export function tooLongMessage(limit: number): string {
-  return `Use at most ${limit} characters.`;
+  return i18n._(msg`Use at most ${limit} characters.`);
 }
 
 export interface PasswordResetFields {
@@ -93,8 +97,11 @@ export function validatePasswordReset(
   return {
     code: validateCode(fields.code),
     password:
-      fields.password.length >= MIN_PASSWORD_LENGTH ? undefined : 'Use at least 8 characters.',
-    confirmation: fields.confirmation === fields.password ? undefined : 'Passwords do not match.',
+      fields.password.length >= MIN_PASSWORD_LENGTH
+        ? undefined
+        : i18n._(msg`Use at least 8 characters.`),
+    confirmation:
+      fields.confirmation === fields.password ? undefined : i18n._(msg`Passwords do not match.`),
   };
 }
 
@@ -109,12 +116,13 @@ export function validatePasswordChange(
   fields: PasswordChangeFields,
 ): FieldErrors<PasswordChangeFields> {
   let next: string | undefined;
-  if (fields.next.length < MIN_PASSWORD_LENGTH) next = 'Use at least 8 characters.';
-  else if (fields.next === fields.current) next = 'Choose a different password.';
+  if (fields.next.length < MIN_PASSWORD_LENGTH) next = i18n._(msg`Use at least 8 characters.`);
+  else if (fields.next === fields.current) next = i18n._(msg`Choose a different password.`);
   return {
-    current: fields.current === '' ? 'Enter your current password.' : undefined,
+    current: fields.current === '' ? i18n._(msg`Enter your current password.`) : undefined,
     next,
-    confirmation: fields.confirmation === fields.next ? undefined : 'Passwords must match.',
+    confirmation:
+      fields.confirmation === fields.next ? undefined : i18n._(msg`Passwords must match.`),
   };
 }
 
@@ -125,7 +133,7 @@ export const PARENT_NAME_MAX_LENGTH = 120;
 /** The token step of a Parent invitation; the token counts without the white space around it. */
 export function validateInvitationToken(token: string): string | undefined {
   const text = token.trim();
-  if (text === '') return 'Enter your invitation token.';
+  if (text === '') return i18n._(msg`Enter your invitation token.`);
   if (text.length > INVITATION_TOKEN_MAX_LENGTH) return tooLongMessage(INVITATION_TOKEN_MAX_LENGTH);
   return undefined;
 }
@@ -147,10 +155,10 @@ export function validateEnrollmentCode(
   if (signedIn) return { code: validateCode(fields.code) };
   const name = fields.name.trim();
   let nameError: string | undefined;
-  if (name === '') nameError = 'Enter your name.';
+  if (name === '') nameError = i18n._(msg`Enter your name.`);
   else if (name.length > PARENT_NAME_MAX_LENGTH) nameError = tooLongMessage(PARENT_NAME_MAX_LENGTH);
   let passwordError: string | undefined;
-  if (fields.password.length < 12) passwordError = 'Use at least 12 characters.';
+  if (fields.password.length < 12) passwordError = i18n._(msg`Use at least 12 characters.`);
   else if (fields.password.length > PASSWORD_MAX_LENGTH) {
     passwordError = tooLongMessage(PASSWORD_MAX_LENGTH);
   }

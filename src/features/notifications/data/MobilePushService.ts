@@ -1,3 +1,4 @@
+import { msg } from '@lingui/core/macro';
 import type { ApiClient } from '../../../core/network/ApiClient';
 import { isJsonObject, textOf } from '../../../core/json/JsonReaders';
 import type { SessionStore } from '../../../core/storage/SessionStore';
@@ -14,14 +15,10 @@ const DEVICES_PATH = 'mobile/v1/push-devices';
 export const TOKEN_TIMEOUT_MS = 15_000;
 const MAX_SEEN_IDS = 200;
 
-export const PUSH_OFF_ON_SERVER =
-  'Phone alerts are not enabled on the server yet. Your inbox still updates here.';
-export const PUSH_PERMISSION_OFF =
-  'Phone notifications are off. Enable Vorlix notifications in Android settings for banners and sounds.';
-export const PUSH_CONNECT_FAILED =
-  'Phone alerts could not connect. Your inbox still updates while the app is open.';
-export const PUSH_REGISTER_FAILED =
-  'Phone alerts could not connect. Pull down to refresh your inbox.';
+export const PUSH_OFF_ON_SERVER = msg`Phone alerts are not enabled on the server yet. Your inbox still updates here.`;
+export const PUSH_PERMISSION_OFF = msg`Phone notifications are off. Enable Vorlix notifications in Android settings for banners and sounds.`;
+export const PUSH_CONNECT_FAILED = msg`Phone alerts could not connect. Your inbox still updates while the app is open.`;
+export const PUSH_REGISTER_FAILED = msg`Phone alerts could not connect. Pull down to refresh your inbox.`;
 
 export interface MobilePushServiceOptions {
   apiClient: ApiClient;

@@ -1,9 +1,14 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import { objectOrEmpty, readInteger, readString, textOf } from '../../../core/json/JsonReaders';
 import type { JsonObject } from '../../../core/json/JsonReaders';
 import { parseIsoDateTime } from '../../../core/json/parseIsoDateTime';
 
 export const STUDENT_CREDENTIALS_TYPE = 'student_credentials';
-const CREDENTIALS_PREVIEW = 'Student login details are available. Tap to view.';
+/** Shown in place of a title or a message that the school left out. */
+const UNTITLED = msg`Notification`;
+const NO_MESSAGE = msg`You have a new update.`;
+const CREDENTIALS_PREVIEW = msg`Student login details are available. Tap to view.`;
 
 /** The first of `keys` in `sources` whose value is present and not null. */
 function firstPresent(sources: readonly [JsonObject, string][]): unknown {
@@ -82,14 +87,14 @@ export class AppNotification {
           [data, 'title'],
           [json, 'title'],
         ],
-        'Notification',
+        i18n._(UNTITLED),
       ),
       message: textOr(
         [
           [data, 'message'],
           [json, 'message'],
         ],
-        'You have a new update.',
+        i18n._(NO_MESSAGE),
       ),
       createdAt: timestamp([
         [json, 'created_at'],
@@ -108,7 +113,7 @@ export class AppNotification {
 
   /** The list shows a summary for login details, never the details themselves. */
   get previewMessage(): string {
-    return this.isStudentCredentials ? CREDENTIALS_PREVIEW : this.message;
+    return this.isStudentCredentials ? i18n._(CREDENTIALS_PREVIEW) : this.message;
   }
 
   /** A read copy; one that is already read keeps its time. */

@@ -1,3 +1,4 @@
+import type { MessageDescriptor } from '@lingui/core';
 import { textOf } from '../../../core/json/JsonReaders';
 import { ObservableValue } from '../../../core/state/ObservableValue';
 
@@ -17,12 +18,13 @@ export function isAlertFor(data: AlertData | undefined, userId: number): boolean
  * talk, alive for the whole process:
  * - `refresh` counts inbox changes; inbox pages and badges reload when it moves;
  * - `openRequest` is a tapped alert waiting for a home to open it (cleared at sign-out);
- * - `pushStatus` is a line about phone alerts that the inbox page shows when set.
+ * - `pushStatus` is a line about phone alerts that the inbox page shows when set, in the
+ *   language active when it is drawn.
  */
 export const NotificationSignals = {
   refresh: new ObservableValue(0),
   openRequest: new ObservableValue<AlertData | undefined>(undefined),
-  pushStatus: new ObservableValue<string | undefined>(undefined),
+  pushStatus: new ObservableValue<MessageDescriptor | undefined>(undefined),
 
   /** Tells every inbox screen and badge that the inbox changed. */
   changed(): void {

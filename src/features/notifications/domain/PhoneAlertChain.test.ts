@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../core/i18n/appI18n';
+import { messages as filipino } from '../../../locales/fil.po';
 import { alertChainOf, type PhoneAlertFacts } from './PhoneAlertChain';
 
 const READY: PhoneAlertFacts = {
@@ -33,5 +35,27 @@ describe('alertChainOf', () => {
       lastAlert: { receivedAt: new Date(2026, 0, 5, 13, 7), title: 'Time in' },
     });
     expect(chain.links.at(-1)).toMatchObject({ word: 'Jan 5, 1:07 PM', text: 'Time in' });
+  });
+
+  describe('in Filipino', () => {
+    afterEach(() => i18n.activate('en'));
+
+    it('reads the verdict, the links and the time of the last alert in Filipino', () => {
+      i18n.load('fil', filipino);
+      i18n.activate('fil');
+      const chain = alertChainOf({
+        ...READY,
+        channelEnabled: false,
+        lastAlert: { receivedAt: new Date(2026, 0, 5, 13, 7), title: 'Time in' },
+      });
+      expect(chain.title).toBe('Maaaring hindi makarating ang mga alerto sa teleponong ito');
+      expect(chain.links.map((link) => link.word)).toEqual([
+        'Pinayagan',
+        'Nakasara',
+        'Nakarehistro',
+        'Ene 5, 1:07 PM',
+      ]);
+      expect(chain.links.at(-1)?.text).toBe('Time in');
+    });
   });
 });

@@ -1,3 +1,6 @@
+import { msg, t } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { formatDayMonthTime } from '../../../core/i18n/formats';
 import type { PushAuthorizationStatus } from '../../../platform/push/PushMessagingClient';
 
 /**
@@ -28,10 +31,10 @@ export interface PhoneAlertFacts {
 
 export type AlertLinkAction = 'openSettings' | 'allow' | 'checkAgain';
 
-export const ALERT_ACTION_LABELS: Record<AlertLinkAction, string> = {
-  openSettings: 'Open settings',
-  allow: 'Allow notifications',
-  checkAgain: 'Check again',
+export const ALERT_ACTION_LABELS: Record<AlertLinkAction, MessageDescriptor> = {
+  openSettings: msg`Open settings`,
+  allow: msg`Allow notifications`,
+  checkAgain: msg`Check again`,
 };
 
 export type LinkHealth = 'ok' | 'broken' | 'waiting' | 'neutral';
@@ -53,23 +56,28 @@ export interface AlertChain {
 }
 
 function permissionLink(permission: PushAuthorizationStatus): AlertLink {
-  const name = 'Notification permission';
+  const name = t`Notification permission`;
   switch (permission) {
     case 'authorized':
-      return { name, word: 'Allowed', text: 'Vorlix may show alerts on this phone.', health: 'ok' };
+      return {
+        name,
+        word: t`Allowed`,
+        text: t`Vorlix may show alerts on this phone.`,
+        health: 'ok',
+      };
     case 'denied':
       return {
         name,
-        word: 'Blocked',
-        text: "Alerts cannot appear until notifications are allowed for Vorlix in the phone's settings.",
+        word: t`Blocked`,
+        text: t`Alerts cannot appear until notifications are allowed for Vorlix in the phone's settings.`,
         health: 'broken',
         action: 'openSettings',
       };
     default:
       return {
         name,
-        word: 'Not allowed yet',
-        text: 'Vorlix has not been allowed to show alerts on this phone yet.',
+        word: t`Not allowed yet`,
+        text: t`Vorlix has not been allowed to show alerts on this phone yet.`,
         health: 'broken',
         action: 'allow',
       };
@@ -77,41 +85,41 @@ function permissionLink(permission: PushAuthorizationStatus): AlertLink {
 }
 
 function channelLink(enabled: boolean): AlertLink {
-  const name = 'Alerts channel';
+  const name = t`Alerts channel`;
   return enabled
-    ? { name, word: 'On', text: 'The Vorlix alerts channel is switched on.', health: 'ok' }
+    ? { name, word: t`On`, text: t`The Vorlix alerts channel is switched on.`, health: 'ok' }
     : {
         name,
-        word: 'Off',
-        text: "The Vorlix alerts channel is switched off in the phone's settings.",
+        word: t`Off`,
+        text: t`The Vorlix alerts channel is switched off in the phone's settings.`,
         health: 'broken',
         action: 'openSettings',
       };
 }
 
 function schoolLink(facts: PhoneAlertFacts, phoneAllows: boolean): AlertLink {
-  const name = 'Registered with the school';
+  const name = t`Registered with the school`;
   switch (facts.school) {
     case 'disabled':
       return {
         name,
-        word: 'Off for your account',
-        text: 'The school has not turned on phone alerts for your account.',
+        word: t`Off for your account`,
+        text: t`The school has not turned on phone alerts for your account.`,
         health: 'neutral',
       };
     case 'unreachable':
       return {
         name,
-        word: 'Not checked',
-        text: 'Vorlix could not reach the school to check phone alerts.',
+        word: t`Not checked`,
+        text: t`Vorlix could not reach the school to check phone alerts.`,
         health: 'broken',
         action: 'checkAgain',
       };
     case 'unknown':
       return {
         name,
-        word: 'Checking',
-        text: 'Asking the school about phone alerts.',
+        word: t`Checking`,
+        text: t`Asking the school about phone alerts.`,
         health: 'waiting',
       };
     case 'enabled':
@@ -121,15 +129,15 @@ function schoolLink(facts: PhoneAlertFacts, phoneAllows: boolean): AlertLink {
     case 'accepted':
       return {
         name,
-        word: 'Registered',
-        text: 'The school sends phone alerts to your account and accepted this phone.',
+        word: t`Registered`,
+        text: t`The school sends phone alerts to your account and accepted this phone.`,
         health: 'ok',
       };
     case 'failed':
       return {
         name,
-        word: 'Not registered',
-        text: 'The school sends phone alerts to your account, but this phone could not register with it.',
+        word: t`Not registered`,
+        text: t`The school sends phone alerts to your account, but this phone could not register with it.`,
         health: 'broken',
         action: 'checkAgain',
       };
@@ -137,38 +145,29 @@ function schoolLink(facts: PhoneAlertFacts, phoneAllows: boolean): AlertLink {
       return phoneAllows
         ? {
             name,
-            word: 'Registering',
-            text: 'The school sends phone alerts to your account. This phone is registering with it.',
+            word: t`Registering`,
+            text: t`The school sends phone alerts to your account. This phone is registering with it.`,
             health: 'waiting',
           }
         : {
             name,
-            word: 'Waiting',
-            text: 'The school sends phone alerts to your account. This phone registers once notifications are allowed.',
+            word: t`Waiting`,
+            text: t`The school sends phone alerts to your account. This phone registers once notifications are allowed.`,
             health: 'waiting',
           };
   }
 }
 
-const RECEIVED_AT = new Intl.DateTimeFormat('en-US', {
-  month: 'short',
-  day: 'numeric',
-  hour: 'numeric',
-  minute: '2-digit',
-});
-
-/** "Mar 10, 9:05 AM". */
-export function formatReceivedAt(time: Date): string {
-  return RECEIVED_AT.format(time).replace(/\u202f/g, ' ');
-}
+/** "Mar 10, 9:05 AM", in the active language. */
+export const formatReceivedAt: (time: Date) => string = formatDayMonthTime;
 
 function lastAlertLink(alert: ReceivedAlert | undefined): AlertLink {
-  const name = 'Last alert on this phone';
+  const name = t`Last alert on this phone`;
   return alert === undefined
     ? {
         name,
-        word: 'None yet',
-        text: 'No alert has reached this phone since you signed in.',
+        word: t`None yet`,
+        text: t`No alert has reached this phone since you signed in.`,
         health: 'neutral',
       }
     : { name, word: formatReceivedAt(alert.receivedAt), text: alert.title, health: 'neutral' };
@@ -185,26 +184,26 @@ export function alertChainOf(facts: PhoneAlertFacts): AlertChain {
 
   if (facts.school === 'disabled') {
     return {
-      title: 'Phone alerts are off for your account',
-      text: 'The school has not turned on phone alerts for your account, so nothing on this phone needs fixing. Your inbox still updates in Vorlix.',
+      title: t`Phone alerts are off for your account`,
+      text: t`The school has not turned on phone alerts for your account, so nothing on this phone needs fixing. Your inbox still updates in Vorlix.`,
       health: 'neutral',
       links,
     };
   }
   if (links.some((link) => link.health === 'broken')) {
     return {
-      title: 'Alerts may not reach this phone',
-      text: 'Fix the link marked below, then come back to this screen.',
+      title: t`Alerts may not reach this phone`,
+      text: t`Fix the link marked below, then come back to this screen.`,
       health: 'broken',
       links,
     };
   }
   if (school.health === 'waiting') {
-    return { title: 'Checking phone alerts', text: 'Please wait.', health: 'waiting', links };
+    return { title: t`Checking phone alerts`, text: t`Please wait.`, health: 'waiting', links };
   }
   return {
-    title: 'Alerts will reach this phone',
-    text: 'Every link below is working.',
+    title: t`Alerts will reach this phone`,
+    text: t`Every link below is working.`,
     health: 'ok',
     links,
   };

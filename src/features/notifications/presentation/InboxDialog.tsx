@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { IonButton } from '@ionic/react';
 import { useEffect, useId, useRef, type ReactNode } from 'react';
 import { useScreen } from '../../../core/state/NavigationContext';
@@ -37,7 +38,7 @@ export function InboxDialog({ title, children }: InboxDialogProps) {
       </div>
       <div className="vx-inbox-dialog__actions">
         <IonButton ref={close} fill="clear" onClick={() => screen.close()}>
-          Close
+          <Trans>Close</Trans>
         </IonButton>
       </div>
     </section>

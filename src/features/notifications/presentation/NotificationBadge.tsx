@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { useEffect, useState } from 'react';
 import { useNotifier } from '../../../core/state/useNotifier';
@@ -47,11 +48,12 @@ function LiveBadge({ badge, icon }: { badge: NotificationBadgeState; icon: strin
 }
 
 function BadgeIcon({ icon, hasUnread }: { icon: string; hasUnread: boolean }) {
+  const { t } = useLingui();
   return (
     <span
       className="vx-notification-badge"
       role="img"
-      aria-label={hasUnread ? 'Unread notifications' : 'Notifications'}
+      aria-label={hasUnread ? t`Unread notifications` : t`Notifications`}
     >
       <IonIcon icon={icon} aria-hidden="true" />
       {hasUnread && <span className="vx-notification-badge__dot" />}

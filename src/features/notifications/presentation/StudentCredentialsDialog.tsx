@@ -1,3 +1,6 @@
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
+import { i18n } from '../../../core/i18n/appI18n';
 import { IonButton } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useScreen } from '../../../core/state/NavigationContext';
@@ -9,7 +12,7 @@ import type { NotificationRepository } from '../domain/NotificationRepository';
 import { findStudentCredentials, type CredentialsLookup } from './findStudentCredentials';
 import { InboxDialog } from './InboxDialog';
 
-export const STUDENT_CREDENTIALS_TITLE = 'Student login details';
+export const STUDENT_CREDENTIALS_TITLE = msg`Student login details`;
 
 export interface StudentCredentialsDialogProps {
   notificationId: string;
@@ -19,6 +22,9 @@ export interface StudentCredentialsDialogProps {
   lifecycle: LifecycleSource;
 }
 
+const DETAILS_GONE = msg`These login details are no longer available.`;
+const DETAILS_NOT_FOUND = msg`These login details could not be found.`;
+
 type Details =
   { state: 'running' } | { state: 'failed' } | { state: 'done'; lookup: CredentialsLookup };
 
@@ -27,9 +33,9 @@ function lookupText(lookup: CredentialsLookup): string {
     case 'found':
       return boundedText(lookup.notification.message, MAX_SHOWN_BODY_LENGTH);
     case 'gone':
-      return 'These login details are no longer available.';
+      return i18n._(DETAILS_GONE);
     case 'notFound':
-      return 'These login details could not be found.';
+      return i18n._(DETAILS_NOT_FOUND);
   }
 }
 
@@ -44,6 +50,7 @@ export function StudentCredentialsDialog({
   studentId,
   lifecycle,
 }: StudentCredentialsDialogProps) {
+  const { t } = useLingui();
   const screen = useScreen();
   const mounted = useMountedRef();
   const [details, setDetails] = useState<Details>({ state: 'running' });
@@ -81,18 +88,24 @@ export function StudentCredentialsDialog({
   }, [lifecycle, close]);
 
   return (
-    <InboxDialog title={STUDENT_CREDENTIALS_TITLE}>
+    <InboxDialog title={t(STUDENT_CREDENTIALS_TITLE)}>
       {details.state === 'running' && (
         <>
-          <LinearProgress label="Checking login details" />
-          <p>Checking current login details…</p>
+          <LinearProgress label={t`Checking login details`} />
+          <p>
+            <Trans>Checking current login details…</Trans>
+          </p>
         </>
       )}
       {details.state === 'failed' && (
         <>
-          <p>Could not verify these login details. Check your connection and try again.</p>
+          <p>
+            <Trans>
+              Could not verify these login details. Check your connection and try again.
+            </Trans>
+          </p>
           <IonButton fill="outline" onClick={_fetch}>
-            Try again
+            <Trans>Try again</Trans>
           </IonButton>
         </>
       )}

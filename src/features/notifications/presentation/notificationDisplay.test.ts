@@ -5,7 +5,9 @@ import {
   logOutOutline,
   notificationsOutline,
 } from '../../../shared/presentation/homeIcons';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../core/i18n/appI18n';
+import { messages as filipino } from '../../../locales/fil.po';
 import { iconFor, relativeTime, rowKeys } from './notificationDisplay';
 
 describe('relativeTime', () => {
@@ -27,6 +29,22 @@ describe('relativeTime', () => {
     ['8 days, as the local date', new Date(2025, 2, 5, 9, 30), '2025-03-05'],
   ])('reads %s as %j', (_case, time, text) => {
     expect(relativeTime(time, now)).toBe(text);
+  });
+
+  describe('in Filipino', () => {
+    afterEach(() => i18n.activate('en'));
+
+    it.each([
+      [ago(59 * second), 'Ngayon lang'],
+      [ago(90 * second), '1 minuto ang nakalipas'],
+      [ago(3 * hour + 59 * minute), '3 oras ang nakalipas'],
+      [ago(6 * day + 23 * hour), '6 araw ang nakalipas'],
+      [new Date(2025, 2, 5, 9, 30), '2025-03-05'],
+    ])('reads %s as %j', (time, text) => {
+      i18n.load('fil', filipino);
+      i18n.activate('fil');
+      expect(relativeTime(time, now)).toBe(text);
+    });
   });
 });
 

@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   alarmOutline,
   documentTextOutline,
@@ -14,10 +15,19 @@ const DAY_MS = 24 * HOUR_MS;
 export function relativeTime(time: Date | undefined, now: Date = new Date()): string {
   if (time === undefined) return '';
   const elapsed = now.getTime() - time.getTime();
-  if (elapsed < MINUTE_MS) return 'Just now';
-  if (elapsed < HOUR_MS) return `${Math.floor(elapsed / MINUTE_MS)}m ago`;
-  if (elapsed < DAY_MS) return `${Math.floor(elapsed / HOUR_MS)}h ago`;
-  if (elapsed < 7 * DAY_MS) return `${Math.floor(elapsed / DAY_MS)}d ago`;
+  if (elapsed < MINUTE_MS) return t`Just now`;
+  if (elapsed < HOUR_MS) {
+    const minutes = Math.floor(elapsed / MINUTE_MS);
+    return t`${minutes}m ago`;
+  }
+  if (elapsed < DAY_MS) {
+    const hours = Math.floor(elapsed / HOUR_MS);
+    return t`${hours}h ago`;
+  }
+  if (elapsed < 7 * DAY_MS) {
+    const days = Math.floor(elapsed / DAY_MS);
+    return t`${days}d ago`;
+  }
   const month = String(time.getMonth() + 1).padStart(2, '0');
   const day = String(time.getDate()).padStart(2, '0');
   return `${time.getFullYear()}-${month}-${day}`;

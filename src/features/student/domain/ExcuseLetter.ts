@@ -1,3 +1,4 @@
+import { t } from '@lingui/core/macro';
 import {
   datePart,
   objectOrEmpty,
@@ -39,7 +40,7 @@ export class ExcuseLetter {
   static fromJson(json: JsonObject): ExcuseLetter {
     requireInteger(json, 'id');
     return new ExcuseLetter({
-      title: textOr(json, 'title', 'Excuse letter'),
+      title: textOr(json, 'title', t`Excuse letter`),
       absentDate: datePart(textOr(json, 'absent_date', '')),
       reason: textOr(json, 'reason', ''),
       status: textOr(json, 'status', 'pending').toLowerCase(),

@@ -7,6 +7,7 @@ import {
 } from '../../../shared/presentation/ionicBars';
 import { IonIcon } from '../../../shared/presentation/IonIcon';
 import { refresh } from '../../../shared/presentation/homeIcons';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, type ReactNode } from 'react';
 import { IonRefresher, IonRefresherContent } from '../../../shared/presentation/ionicOnDemand';
 import { LinearProgress } from '../../../shared/presentation/LinearProgress';
@@ -43,6 +44,7 @@ export function StudentTabPage({
   freshness,
   children,
 }: StudentTabPageProps) {
+  const { t } = useLingui();
   const offline = freshness?.offline === true;
   const retry = useCallback(() => void onRefresh?.(), [onRefresh]);
   useRetryOnReconnect(offline ? retry : undefined);
@@ -58,13 +60,17 @@ export function StudentTabPage({
           </IonTitle>
           {onRefresh !== undefined && (
             <IonButtons slot="end">
-              <IonButton aria-label="Refresh" title="Refresh" onClick={() => void onRefresh()}>
+              <IonButton
+                aria-label={t`Refresh`}
+                title={t`Refresh`}
+                onClick={() => void onRefresh()}
+              >
                 <IonIcon slot="icon-only" icon={refresh} aria-hidden="true" />
               </IonButton>
             </IonButtons>
           )}
         </IonToolbar>
-        {busy && <LinearProgress label={`Refreshing ${title}`} />}
+        {busy && <LinearProgress label={t`Refreshing ${title}`} />}
       </IonHeader>
       <IonContent>
         {onRefresh !== undefined && (

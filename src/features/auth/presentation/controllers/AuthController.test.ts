@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
+import { messages as filipinoMessages } from '../../../../locales/fil.po';
 import { FormatError } from '../../../../core/network/FormatError';
 import { FakeAuthRepository } from '../../../../test-support/FakeAuthRepository';
 import { makeAuthSession, makeAuthUser } from '../../../../test-support/makeAuthUser';
@@ -62,6 +64,33 @@ describe('initialize', () => {
 
     expect(controller.status).toBe(AuthStatus.unauthenticated);
     expect(controller.message).toBe(message);
+  });
+
+  it.each([
+    [
+      "the app's own text, in the language chosen after it was set",
+      new TypeError('"access_token" must be a string'),
+      'Unable to sign in. Please try again.',
+      'Hindi maka-sign in. Pakisubukan muli.',
+    ],
+    [
+      "the server's words, as they came",
+      new ApiException('These credentials do not match our records.', { statusCode: 422 }),
+      'These credentials do not match our records.',
+      'These credentials do not match our records.',
+    ],
+  ])('shows %s', async (_case, failure, english, filipino) => {
+    repository.login.mockRejectedValueOnce(failure);
+    await controller.login('a@b.co', 'pw');
+    expect(controller.message).toBe(english);
+
+    i18n.load('fil', filipinoMessages);
+    i18n.activate('fil');
+    try {
+      expect(controller.message).toBe(filipino);
+    } finally {
+      i18n.activate('en');
+    }
   });
 });
 

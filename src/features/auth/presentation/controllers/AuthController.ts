@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import { SafeChangeNotifier, type Listener } from '../../../../core/state/SafeChangeNotifier';
@@ -5,6 +7,7 @@ import type { AuthRepository } from '../../domain/AuthRepository';
 import type { AuthSession } from '../../domain/AuthSession';
 import type { AuthUser } from '../../domain/AuthUser';
 import type { PasswordRecoveryRequest } from '../../domain/PasswordRecoveryRequest';
+import { readShownText, type ShownText } from '../shownText';
 
 export const AuthStatus = {
   checking: 'checking',
@@ -24,18 +27,16 @@ export interface AuthControllerOptions {
   startTimer?: StartTimer;
 }
 
-const SESSION_EXPIRED = 'Your session has expired. Please sign in again.';
-const SIGN_IN_AGAIN = 'Please sign in again.';
-const RESTORE_FAILED = 'Unable to restore your session. Please sign in again.';
-const NO_PORTAL_ROLE = 'This app is available only to students and parents.';
-const INVALID_SIGN_IN_RESPONSE = 'Vorlix returned an invalid response. Please try again.';
-const SIGN_IN_FAILED = 'Unable to sign in. Please try again.';
-const SIGN_OUT_CLEAR_FAILED =
-  'Session storage could not be cleared. Retry signing out before handing this phone to someone else.';
-const EXPIRY_CLEAR_FAILED =
-  'Session expired, but storage could not be cleared. Retry signing out on this phone.';
-const VERIFY_FAILED = 'Unable to verify your session. Please sign in again.';
-const SESSION_CHANGED = 'Your session changed. Please sign in again.';
+const SESSION_EXPIRED = msg`Your session has expired. Please sign in again.`;
+const SIGN_IN_AGAIN = msg`Please sign in again.`;
+const RESTORE_FAILED = msg`Unable to restore your session. Please sign in again.`;
+const NO_PORTAL_ROLE = msg`This app is available only to students and parents.`;
+const INVALID_SIGN_IN_RESPONSE = msg`Vorlix returned an invalid response. Please try again.`;
+const SIGN_IN_FAILED = msg`Unable to sign in. Please try again.`;
+const SIGN_OUT_CLEAR_FAILED = msg`Session storage could not be cleared. Retry signing out before handing this phone to someone else.`;
+const EXPIRY_CLEAR_FAILED = msg`Session expired, but storage could not be cleared. Retry signing out on this phone.`;
+const VERIFY_FAILED = msg`Unable to verify your session. Please sign in again.`;
+const SESSION_CHANGED = msg`Your session changed. Please sign in again.`;
 
 /** Timers cannot wait longer than this; a later expiry is reached in several steps. */
 const MAX_TIMER_DELAY_MS = 2_147_483_647;
@@ -57,7 +58,7 @@ export class AuthController {
   private readonly listeners = new SafeChangeNotifier();
   private _status: AuthStatus = AuthStatus.checking;
   private _session: AuthSession | undefined;
-  private _message: string | undefined;
+  private _message: ShownText | undefined;
   private _initialized = false;
   private generation = 0;
   private cancelExpiryTimer: (() => void) | undefined;
@@ -84,7 +85,7 @@ export class AuthController {
 
   /** Why the user is signed out, or why sign-in failed; shown on the login page. */
   get message(): string | undefined {
-    return this._message;
+    return this._message === undefined ? undefined : readShownText(this._message);
   }
 
   get initialized(): boolean {
@@ -267,7 +268,7 @@ export class AuthController {
   }
 
   /** Ends the session without the user asking. Never fails. */
-  private async _invalidateSession(text: string): Promise<void> {
+  private async _invalidateSession(text: ShownText): Promise<void> {
     const generation = ++this.generation;
     this._cancelExpiry();
     this._session = undefined;
@@ -309,13 +310,13 @@ export class AuthController {
     afterUpdate?: (user: AuthUser) => void,
   ): Promise<AuthUser> {
     const before = this._session;
-    if (!before) throw new ApiException(SIGN_IN_AGAIN, { statusCode: 401 });
+    if (!before) throw new ApiException(i18n._(SIGN_IN_AGAIN), { statusCode: 401 });
     const user = await step();
     // The server has made the change; a controller that is gone only skips showing it.
     if (this._disposed) return user;
     const current = this._session;
     if (current?.accessToken !== before.accessToken || user.id !== before.user.id) {
-      throw new ApiException(SESSION_CHANGED);
+      throw new ApiException(i18n._(SESSION_CHANGED));
     }
     this._session = { accessToken: current.accessToken, user, expiresAt: current.expiresAt };
     this._notify();
@@ -356,7 +357,7 @@ export class AuthController {
 }
 
 /** The one place where a failed sign-in becomes text for the login page. */
-function signInFailureText(error: unknown): string {
+function signInFailureText(error: unknown): ShownText {
   if (error instanceof ApiException) return error.message;
   if (error instanceof FormatError) return INVALID_SIGN_IN_RESPONSE;
   return SIGN_IN_FAILED;

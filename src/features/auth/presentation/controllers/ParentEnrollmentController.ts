@@ -1,3 +1,5 @@
+import { msg, t } from '@lingui/core/macro';
+import { i18n } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import { failureMessage } from '../../../../shared/domain/failureMessage';
@@ -8,15 +10,8 @@ import {
 } from '../../domain/ParentEnrollment';
 import type { ParentEnrollmentRepository } from '../../domain/ParentEnrollmentRepository';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned an unknown enrollment response.',
-  otherwise: 'Unable to continue Parent enrollment. Please try again.',
-};
-
-/** The contact words of a channel: "mobile number" or "email address". */
-export function contactWords(channel: ParentInvitationChannel): string {
-  return channel === ParentInvitationChannel.sms ? 'mobile number' : 'email address';
-}
+const FORMAT_ERROR = msg`Vorlix returned an unknown enrollment response.`;
+const ENROLLMENT_FAILED = msg`Unable to continue Parent enrollment. Please try again.`;
 
 /** One enrollment by a school invitation: the token, then the code, then the accepted link. */
 export class ParentEnrollmentController extends SafeChangeNotifier {
@@ -105,12 +100,14 @@ export class ParentEnrollmentController extends SafeChangeNotifier {
 
   private _message(error: unknown): string {
     if (error instanceof ApiException && error.code === 'state_conflict') {
-      return (
-        `The invited ${contactWords(this.channel)} is already used by another Vorlix account ` +
-        'or requires school review. Ask the teacher to confirm it and issue a new invitation.'
-      );
+      return this.channel === ParentInvitationChannel.sms
+        ? t`The invited mobile number is already used by another Vorlix account or requires school review. Ask the teacher to confirm it and issue a new invitation.`
+        : t`The invited email address is already used by another Vorlix account or requires school review. Ask the teacher to confirm it and issue a new invitation.`;
     }
-    return failureMessage(error, FAILURE_TEXTS);
+    return failureMessage(error, {
+      formatError: i18n._(FORMAT_ERROR),
+      otherwise: i18n._(ENROLLMENT_FAILED),
+    });
   }
 
   private _startSubmitting(): void {

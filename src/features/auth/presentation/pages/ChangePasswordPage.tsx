@@ -1,10 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
+import { readShownText, type ShownText } from '../shownText';
 import {
   hasFieldErrors,
   PASSWORD_MAX_LENGTH,
@@ -21,18 +24,20 @@ import './authForms.css';
 import './ChangePasswordPage.css';
 
 const EMPTY_FIELDS: PasswordChangeFields = { current: '', next: '', confirmation: '' };
+const CHANGE_FAILED = msg`Unable to change your password. Please try again.`;
 
 /**
  * Holds an account that must replace its password; the gate shows the home once the change
  * succeeds, so this page does nothing itself on success.
  */
 export function ChangePasswordPage({ authController }: { authController: AuthController }) {
+  const { t } = useLingui();
   const mounted = useMountedRef();
   const [fields, setFields] = useState<PasswordChangeFields>(EMPTY_FIELDS);
   const [errors, setErrors] = useState<FieldErrors<PasswordChangeFields>>({});
   const [saving, setSavingState] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<ShownText | undefined>(undefined);
   const savingRef = useRef(false);
   const currentField = useRef<FormFieldHandle>(null);
   const nextField = useRef<FormFieldHandle>(null);
@@ -68,11 +73,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
       await authController.changePassword(fields.current, fields.next);
     } catch (error) {
       if (mounted.current) {
-        setErrorMessage(
-          error instanceof ApiException
-            ? error.message
-            : 'Unable to change your password. Please try again.',
-        );
+        setErrorMessage(error instanceof ApiException ? error.message : CHANGE_FAILED);
         // A refused change is most often a mistyped current password.
         focusWhenEnabled(currentField.current);
       }
@@ -82,23 +83,23 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
 
   return (
     <IonPage className="change-password-page">
-      <PageTopBar title="Secure your account" />
+      <PageTopBar title={t`Secure your account`} />
       <IonContent>
         <form
           className="auth-column"
           noValidate
-          aria-label="Change password"
+          aria-label={t`Change password`}
           onSubmit={(event) => {
             event.preventDefault();
             void submit();
           }}
         >
           <p className="change-password-intro">
-            Change your temporary password before viewing school records.
+            <Trans>Change your temporary password before viewing school records.</Trans>
           </p>
           <FormField
             ref={currentField}
-            label="Current password"
+            label={t`Current password`}
             value={fields.current}
             onChange={setField('current')}
             error={errors.current}
@@ -111,11 +112,11 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
           />
           <FormField
             ref={nextField}
-            label="New password"
+            label={t`New password`}
             value={fields.next}
             onChange={setField('next')}
             error={errors.next}
-            hint="At least 8 characters; different from your current password."
+            hint={t`At least 8 characters; different from your current password.`}
             disabled={saving}
             autocomplete="new-password"
             enterkeyhint="next"
@@ -125,7 +126,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
           />
           <FormField
             ref={confirmationField}
-            label="Confirm new password"
+            label={t`Confirm new password`}
             value={fields.confirmation}
             onChange={setField('confirmation')}
             error={errors.confirmation}
@@ -142,15 +143,15 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             disabled={saving}
             onChange={setShowPasswords}
           >
-            Show passwords
+            <Trans>Show passwords</Trans>
           </AuthCheckbox>
           {errorMessage !== undefined && (
             <p className="change-password-error" role="alert">
-              {shownMessage(errorMessage)}
+              {shownMessage(readShownText(errorMessage))}
             </p>
           )}
           <IonButton type="submit" expand="block" className="auth-primary-button" disabled={saving}>
-            {saving ? 'Saving…' : 'Change password'}
+            {saving ? <Trans>Saving…</Trans> : <Trans>Change password</Trans>}
           </IonButton>
           <IonButton
             fill="clear"
@@ -158,7 +159,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
             disabled={saving}
             onClick={() => void authController.logout()}
           >
-            Sign out
+            <Trans>Sign out</Trans>
           </IonButton>
         </form>
       </IonContent>

@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 
 /** The navy header of the login page; one short row while the layout is compact. */
@@ -16,7 +17,9 @@ export function LoginBrandHeader({ compact }: { compact: boolean }) {
     <div className="login-header">
       <SchoolBrandLogo size={64} showShadow />
       <span className="login-header__initials">OXBEN</span>
-      <span className="login-header__tagline">Smart, Secure, Seamless Attendance</span>
+      <span className="login-header__tagline">
+        <Trans>Smart, Secure, Seamless Attendance</Trans>
+      </span>
     </div>
   );
 }

@@ -1,14 +1,27 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { cloudDownloadOutline } from 'ionicons/icons';
+import { Trans } from '@lingui/react/macro';
 import { useEffect, useState } from 'react';
-import { versionLine, type InstalledAppInfo } from './installedAppInfo';
+import type { InstalledAppInfo } from './installedAppInfo';
 
 interface LoginFooterProps {
   loadInstalledAppInfo: () => Promise<InstalledAppInfo | undefined>;
   checkingForUpdate: boolean;
   disabled: boolean;
   onCheckForUpdates: (() => Promise<void>) | undefined;
+}
+
+/** The version line under the sign-in card. */
+function VersionLine({ info }: { info: InstalledAppInfo }) {
+  const { versionName, versionCode } = info;
+  return versionCode === undefined ? (
+    <Trans>Version {versionName}</Trans>
+  ) : (
+    <Trans>
+      Version {versionName} ({versionCode})
+    </Trans>
+  );
 }
 
 /** The installed version and, when updates can be checked, the button that checks now. */
@@ -36,7 +49,11 @@ export function LoginFooter({
   if (info === undefined && onCheckForUpdates === undefined) return null;
   return (
     <div className="login-footer">
-      {info !== undefined && <p className="login-footer__version">{versionLine(info)}</p>}
+      {info !== undefined && (
+        <p className="login-footer__version">
+          <VersionLine info={info} />
+        </p>
+      )}
       {onCheckForUpdates !== undefined && (
         <IonButton
           fill="clear"
@@ -49,7 +66,7 @@ export function LoginFooter({
           ) : (
             <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
           )}
-          Check for updates
+          <Trans>Check for updates</Trans>
         </IonButton>
       )}
     </div>

@@ -11,9 +11,10 @@ import {
   phonePortraitOutline,
   shieldCheckmarkOutline,
 } from './enrollmentIcons';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import { ParentInvitationChannel } from '../../domain/ParentEnrollment';
-import { contactWords } from '../controllers/ParentEnrollmentController';
 import { tidyCode } from '../validation';
 import { FormField, type FormFieldHandle } from './FormField';
 
@@ -39,7 +40,13 @@ interface InvitationFormProps {
   onRequestCode: () => void;
 }
 
+const CHANNEL_LABELS = [
+  [ParentInvitationChannel.email, msg`Email`],
+  [ParentInvitationChannel.sms, msg`SMS`],
+] as const;
+
 export function InvitationForm(props: InvitationFormProps) {
+  const { t } = useLingui();
   const { channel, submitting } = props;
   const sms = channel === ParentInvitationChannel.sms;
   const tokenField = useRef<FormFieldHandle>(null);
@@ -51,15 +58,10 @@ export function InvitationForm(props: InvitationFormProps) {
   return (
     <>
       <span className="enrollment-label" id="enrollment-channel-label">
-        HOW DID YOU RECEIVE THE TOKEN?
+        <Trans>HOW DID YOU RECEIVE THE TOKEN?</Trans>
       </span>
       <div className="enrollment-segments" role="group" aria-labelledby="enrollment-channel-label">
-        {(
-          [
-            [ParentInvitationChannel.email, 'Email'],
-            [ParentInvitationChannel.sms, 'SMS'],
-          ] as const
-        ).map(([value, label]) => (
+        {CHANNEL_LABELS.map(([value, label]) => (
           <button
             key={value}
             type="button"
@@ -68,19 +70,21 @@ export function InvitationForm(props: InvitationFormProps) {
             disabled={submitting}
             onClick={() => props.onChannel(value)}
           >
-            {label}
+            {t(label)}
           </button>
         ))}
       </div>
       <FormField
         ref={tokenField}
-        label="INVITATION TOKEN"
+        label={t`INVITATION TOKEN`}
         value={props.token}
         onChange={props.onToken}
         error={props.error}
         disabled={submitting}
         icon={keyOutline}
-        placeholder={`Paste the token from the school ${sms ? 'SMS' : 'email'}`}
+        placeholder={
+          sms ? t`Paste the token from the school SMS` : t`Paste the token from the school email`
+        }
         enterkeyhint="done"
         onEnter={props.onRequestCode}
       />
@@ -99,7 +103,7 @@ export function InvitationForm(props: InvitationFormProps) {
             aria-hidden="true"
           />
         )}
-        Send verification code
+        <Trans>Send verification code</Trans>
       </IonButton>
     </>
   );
@@ -120,6 +124,7 @@ interface VerificationFormProps {
 }
 
 export function VerificationForm(props: VerificationFormProps) {
+  const { t } = useLingui();
   const { channel, signedIn, fields, errors, submitting } = props;
   const sms = channel === ParentInvitationChannel.sms;
   const codeField = useRef<FormFieldHandle>(null);
@@ -139,17 +144,21 @@ export function VerificationForm(props: VerificationFormProps) {
     <>
       <p className="enrollment-locked">
         <IonIcon icon={sms ? phonePortraitOutline : mailOutline} aria-hidden="true" />
-        The approved {contactWords(channel)} is locked to this invitation.
+        {sms ? (
+          <Trans>The approved mobile number is locked to this invitation.</Trans>
+        ) : (
+          <Trans>The approved email address is locked to this invitation.</Trans>
+        )}
       </p>
       <FormField
         ref={codeField}
-        label="VERIFICATION CODE"
+        label={t`VERIFICATION CODE`}
         value={fields.code}
         onChange={(value) => props.onField('code', value)}
         error={errors.code}
         disabled={submitting}
         icon={shieldCheckmarkOutline}
-        placeholder="6-digit code"
+        placeholder={t`6-digit code`}
         inputmode="numeric"
         autocomplete="one-time-code"
         normalize={tidyCode}
@@ -160,13 +169,13 @@ export function VerificationForm(props: VerificationFormProps) {
         <>
           <FormField
             ref={nameField}
-            label="YOUR NAME"
+            label={t`YOUR NAME`}
             value={fields.name}
             onChange={(value) => props.onField('name', value)}
             error={errors.name}
             disabled={submitting}
             icon={personOutline}
-            placeholder="Parent or guardian name"
+            placeholder={t`Parent or guardian name`}
             autocomplete="name"
             autocapitalize="words"
             enterkeyhint="next"
@@ -174,20 +183,20 @@ export function VerificationForm(props: VerificationFormProps) {
           />
           <FormField
             ref={passwordField}
-            label="CREATE PASSWORD"
+            label={t`CREATE PASSWORD`}
             value={fields.password}
             onChange={(value) => props.onField('password', value)}
             error={errors.password}
             disabled={submitting}
             icon={lockClosedOutline}
-            placeholder="At least 12 characters"
+            placeholder={t`At least 12 characters`}
             autocomplete="new-password"
             enterkeyhint="done"
             secret={{
               shown: !props.obscurePassword,
               onToggle: props.onTogglePassword,
-              showLabel: 'Show password',
-              hideLabel: 'Hide password',
+              showLabel: t`Show password`,
+              hideLabel: t`Hide password`,
             }}
             onEnter={props.onAccept}
           />
@@ -204,7 +213,7 @@ export function VerificationForm(props: VerificationFormProps) {
         ) : (
           <IonIcon slot="start" icon={peopleOutline} aria-hidden="true" />
         )}
-        {signedIn ? 'Add linked child' : 'Create Parent account'}
+        {signedIn ? <Trans>Add linked child</Trans> : <Trans>Create Parent account</Trans>}
       </IonButton>
       <IonButton
         fill="clear"
@@ -212,7 +221,7 @@ export function VerificationForm(props: VerificationFormProps) {
         disabled={submitting}
         onClick={props.onStartOver}
       >
-        Use a different invitation token
+        <Trans>Use a different invitation token</Trans>
       </IonButton>
     </>
   );

@@ -1,4 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
@@ -22,8 +25,8 @@ import {
 import {
   CODE_SENT_TITLE,
   CodeSentDialog,
-  _CompleteView,
-  _ExistingParentView,
+  EnrollmentCompleteView,
+  ExistingParentView,
 } from './ParentEnrollmentViews';
 import { usePendingFocus } from './usePendingFocus';
 import { PageTopBar } from './PageTopBar';
@@ -39,29 +42,29 @@ export interface ParentEnrollmentPageProps {
 }
 
 const EMPTY: EnrollmentFields = { token: '', code: '', name: '', password: '' };
-const SIGN_IN_FAILED =
-  'Automatic sign-in could not finish. Your account was created successfully. Return to sign in ' +
-  'using your approved email address or mobile number and the password you just chose.';
+const SIGN_IN_FAILED = msg`Automatic sign-in could not finish. Your account was created successfully. Return to sign in using your approved email address or mobile number and the password you just chose.`;
 
-function headingFor(step: ParentEnrollmentStep, channel: ParentInvitationChannel) {
-  if (step === ParentEnrollmentStep.invitation) {
-    return {
-      heading: 'Connect your approved invitation',
-      explanation:
-        'Choose how you received the invitation, then enter the token sent by the school. Each ' +
-        'invitation connects one child.',
-    };
-  }
-  if (channel === ParentInvitationChannel.sms) {
-    return {
-      heading: 'Verify your mobile number',
-      explanation: 'Enter the six-digit code sent to the approved mobile number.',
-    };
-  }
-  return {
-    heading: 'Verify your email',
-    explanation: 'Enter the six-digit code sent to the approved email address.',
-  };
+interface StepHeading {
+  heading: MessageDescriptor;
+  explanation: MessageDescriptor;
+}
+
+const INVITATION_HEADING: StepHeading = {
+  heading: msg`Connect your approved invitation`,
+  explanation: msg`Choose how you received the invitation, then enter the token sent by the school. Each invitation connects one child.`,
+};
+const SMS_HEADING: StepHeading = {
+  heading: msg`Verify your mobile number`,
+  explanation: msg`Enter the six-digit code sent to the approved mobile number.`,
+};
+const EMAIL_HEADING: StepHeading = {
+  heading: msg`Verify your email`,
+  explanation: msg`Enter the six-digit code sent to the approved email address.`,
+};
+
+function headingFor(step: ParentEnrollmentStep, channel: ParentInvitationChannel): StepHeading {
+  if (step === ParentEnrollmentStep.invitation) return INVITATION_HEADING;
+  return channel === ParentInvitationChannel.sms ? SMS_HEADING : EMAIL_HEADING;
 }
 
 /** Connects a school invitation: a new parent account, or a further child for a signed-in one. */
@@ -92,6 +95,7 @@ function EnrollmentView(props: {
   authController: AuthController | undefined;
 }) {
   const { signedIn, authController } = props;
+  const { t } = useLingui();
   const controller = useNotifier(props.controller);
   const screen = useScreen();
   const dialogs = useDialogs();
@@ -100,7 +104,7 @@ function EnrollmentView(props: {
   const [errors, setErrors] = useState<EnrollmentErrors>({});
   const [obscurePassword, setObscurePassword] = useState(true);
   const [signingIn, setSigningIn] = useState(false);
-  const [completionMessage, setCompletionMessage] = useState<string>();
+  const [completionMessage, setCompletionMessage] = useState<MessageDescriptor>();
   const signingInNow = useRef(false);
   const fieldHandles = useRef<EnrollmentFieldHandles>(null);
   const focusWhenEnabled = usePendingFocus(!controller.isSubmitting);
@@ -125,7 +129,7 @@ function EnrollmentView(props: {
     }
     setFields((old) => ({ ...old, token: '' }));
     const channel = controller.channel;
-    await dialogs.show(() => <CodeSentDialog channel={channel} />, { label: CODE_SENT_TITLE });
+    await dialogs.show(() => <CodeSentDialog channel={channel} />, { label: t(CODE_SENT_TITLE) });
     // The person goes on with the code the message brought.
     if (mounted.current) _focusField('code');
   };
@@ -172,17 +176,19 @@ function EnrollmentView(props: {
   let body;
   if (step === ParentEnrollmentStep.complete) {
     body = (
-      <_CompleteView
+      <EnrollmentCompleteView
         signedIn={signedIn}
         signingIn={signingIn}
-        completionMessage={completionMessage}
+        completionMessage={completionMessage === undefined ? undefined : t(completionMessage)}
         onReturn={() => screen.close(true)}
       />
     );
   } else if (controller.signInRequired) {
-    body = <_ExistingParentView channel={channel} onReturn={() => screen.close()} />;
+    body = <ExistingParentView channel={channel} onReturn={() => screen.close()} />;
   } else {
-    const { heading, explanation } = headingFor(step, channel);
+    const stepHeading = headingFor(step, channel);
+    const heading = t(stepHeading.heading);
+    const explanation = t(stepHeading.explanation);
     body = (
       <>
         <SchoolBrandLogo size={64} showShadow />
@@ -223,8 +229,10 @@ function EnrollmentView(props: {
         </form>
         {controller.errorMessage !== undefined && <ErrorBanner message={controller.errorMessage} />}
         <p className="enrollment-note">
-          A token is valid only after the school approves the Parent-to-Student relationship. Vorlix
-          never links children by matching a surname, phone number, or email address.
+          <Trans>
+            A token is valid only after the school approves the Parent-to-Student relationship.
+            Vorlix never links children by matching a surname, phone number, or email address.
+          </Trans>
         </p>
       </>
     );
@@ -232,7 +240,10 @@ function EnrollmentView(props: {
 
   return (
     <IonPage className="enrollment-page">
-      <PageTopBar title="Parent invitation" onBack={signingIn ? undefined : () => screen.close()} />
+      <PageTopBar
+        title={t`Parent invitation`}
+        onBack={signingIn ? undefined : () => screen.close()}
+      />
       <IonContent>
         <div className="auth-column enrollment-column">{body}</div>
       </IonContent>

@@ -1,6 +1,7 @@
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { atOutline, checkmarkCircle, keyOutline, paperPlaneOutline } from 'ionicons/icons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useImperativeHandle, useRef, type Ref } from 'react';
 import {
   IDENTIFIER_MAX_LENGTH,
@@ -37,17 +38,18 @@ export function IdentifierForm({
   working,
   onRequestCode,
 }: IdentifierFormProps) {
+  const { t } = useLingui();
   return (
     <>
       <FormField
         ref={ref}
-        label="EMAIL OR MOBILE NUMBER"
+        label={t`EMAIL OR MOBILE NUMBER`}
         value={identifier}
         onChange={onIdentifierChange}
         error={error}
         disabled={working}
         icon={atOutline}
-        placeholder="parent@example.com or 09XXXXXXXXX"
+        placeholder={t`parent@example.com or 09XXXXXXXXX`}
         maxlength={IDENTIFIER_MAX_LENGTH}
         autocomplete="username"
         inputmode="email"
@@ -61,7 +63,7 @@ export function IdentifierForm({
         onClick={onRequestCode}
       >
         <WorkingIcon icon={paperPlaneOutline} working={working} />
-        Send reset code
+        <Trans>Send reset code</Trans>
       </IonButton>
     </>
   );
@@ -89,6 +91,7 @@ interface CodeFormProps {
 }
 
 export function CodeForm(props: CodeFormProps) {
+  const { t } = useLingui();
   const { fields, onFieldChange, errors, working, resendSeconds } = props;
   const codeField = useRef<FormFieldHandle>(null);
   const passwordField = useRef<FormFieldHandle>(null);
@@ -106,12 +109,12 @@ export function CodeForm(props: CodeFormProps) {
     <>
       <FormField
         ref={codeField}
-        label="VERIFICATION CODE"
+        label={t`VERIFICATION CODE`}
         value={fields.code}
         onChange={(value) => onFieldChange('code', value)}
         error={errors.code}
         disabled={working}
-        placeholder="6-digit code"
+        placeholder={t`6-digit code`}
         autocomplete="one-time-code"
         inputmode="numeric"
         enterkeyhint="next"
@@ -120,12 +123,12 @@ export function CodeForm(props: CodeFormProps) {
       />
       <FormField
         ref={passwordField}
-        label="NEW PASSWORD"
+        label={t`NEW PASSWORD`}
         value={fields.password}
         onChange={(value) => onFieldChange('password', value)}
         error={errors.password}
         disabled={working}
-        placeholder="At least 8 characters"
+        placeholder={t`At least 8 characters`}
         maxlength={PASSWORD_MAX_LENGTH}
         autocomplete="new-password"
         enterkeyhint="next"
@@ -133,18 +136,18 @@ export function CodeForm(props: CodeFormProps) {
         secret={{
           shown: !props.obscurePassword,
           onToggle: props.onTogglePassword,
-          showLabel: 'Show password',
-          hideLabel: 'Hide password',
+          showLabel: t`Show password`,
+          hideLabel: t`Hide password`,
         }}
       />
       <FormField
         ref={confirmationField}
-        label="CONFIRM PASSWORD"
+        label={t`CONFIRM PASSWORD`}
         value={fields.confirmation}
         onChange={(value) => onFieldChange('confirmation', value)}
         error={errors.confirmation}
         disabled={working}
-        placeholder="Repeat your new password"
+        placeholder={t`Repeat your new password`}
         maxlength={PASSWORD_MAX_LENGTH}
         autocomplete="new-password"
         enterkeyhint="done"
@@ -152,8 +155,8 @@ export function CodeForm(props: CodeFormProps) {
         secret={{
           shown: !props.obscureConfirmation,
           onToggle: props.onToggleConfirmation,
-          showLabel: 'Show password confirmation',
-          hideLabel: 'Hide password confirmation',
+          showLabel: t`Show password confirmation`,
+          hideLabel: t`Hide password confirmation`,
         }}
       />
       <IonButton
@@ -163,7 +166,7 @@ export function CodeForm(props: CodeFormProps) {
         onClick={props.onResetPassword}
       >
         <WorkingIcon icon={keyOutline} working={working} />
-        Update password
+        <Trans>Update password</Trans>
       </IonButton>
       <div className="recovery-links">
         <IonButton
@@ -172,7 +175,11 @@ export function CodeForm(props: CodeFormProps) {
           disabled={working || resendSeconds > 0}
           onClick={props.onResendCode}
         >
-          {resendSeconds > 0 ? `Send another code in ${resendSeconds}s` : 'Send another code'}
+          {resendSeconds > 0 ? (
+            <Trans>Send another code in {resendSeconds}s</Trans>
+          ) : (
+            <Trans>Send another code</Trans>
+          )}
         </IonButton>
         <IonButton
           fill="clear"
@@ -180,7 +187,7 @@ export function CodeForm(props: CodeFormProps) {
           disabled={working}
           onClick={props.onUseDifferentAccount}
         >
-          Use a different email or mobile number
+          <Trans>Use a different email or mobile number</Trans>
         </IonButton>
       </div>
     </>
@@ -196,9 +203,11 @@ export function CompleteView({ ref, onReturn }: CompleteViewProps) {
   return (
     <div className="recovery-complete">
       <IonIcon className="recovery-complete__icon" icon={checkmarkCircle} aria-hidden="true" />
-      <p>Your old sessions have been signed out for security.</p>
+      <p>
+        <Trans>Your old sessions have been signed out for security.</Trans>
+      </p>
       <IonButton ref={ref} expand="block" className="auth-primary-button" onClick={onReturn}>
-        Return to sign in
+        <Trans>Return to sign in</Trans>
       </IonButton>
     </div>
   );

@@ -1,4 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { useEffect, useRef, useState } from 'react';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
@@ -8,6 +11,7 @@ import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
+import { readShownText, type ShownText } from '../shownText';
 import {
   hasFieldErrors,
   validateAccountIdentifier,
@@ -34,20 +38,24 @@ type RecoveryStep = 'identifier' | 'code' | 'complete';
 
 const EMPTY_CODE_FIELDS: PasswordResetFields = { code: '', password: '', confirmation: '' };
 
-const HEADINGS: Record<RecoveryStep, string> = {
-  identifier: 'Find your account',
-  code: 'Enter your reset code',
-  complete: 'Password updated',
+const HEADINGS: Record<RecoveryStep, MessageDescriptor> = {
+  identifier: msg`Find your account`,
+  code: msg`Enter your reset code`,
+  complete: msg`Password updated`,
 };
 
-function failureText(error: unknown): string {
+const INVALID_RESPONSE = msg`Vorlix returned an invalid response.`;
+const RESET_FAILED = msg`Unable to reset your password. Please try again.`;
+
+function failureText(error: unknown): ShownText {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatError) return 'Vorlix returned an invalid response.';
-  return 'Unable to reset your password. Please try again.';
+  if (error instanceof FormatError) return INVALID_RESPONSE;
+  return RESET_FAILED;
 }
 
 /** Sets a new password with a code sent to the account's e-mail address or mobile number. */
 export function PasswordRecoveryPage({ authController }: { authController: AuthController }) {
+  const { t } = useLingui();
   const screen = useScreen();
   const mounted = useMountedRef();
   const [step, setStep] = useState<RecoveryStep>('identifier');
@@ -58,7 +66,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
   const [working, setWorkingState] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<ShownText | undefined>(undefined);
   const [codeMessage, setCodeMessage] = useState<string | undefined>(undefined);
   const [resendSeconds, setResendSeconds] = useState(0);
   const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -175,18 +183,19 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
 
   const explanation =
     step === 'identifier'
-      ? 'Use the email address or Philippine mobile number connected to your Vorlix account.'
+      ? t`Use the email address or Philippine mobile number connected to your Vorlix account.`
       : step === 'code'
-        ? (codeMessage ?? 'Enter the six-digit code sent to your account contact.')
-        : 'You can now sign in with your new password.';
+        ? (codeMessage ?? t`Enter the six-digit code sent to your account contact.`)
+        : t`You can now sign in with your new password.`;
+  const heading = t(HEADINGS[step]);
 
   return (
     <IonPage className="recovery-page">
-      <PageTopBar title="Reset password" onBack={close} />
+      <PageTopBar title={t`Reset password`} onBack={close} />
       <IonContent>
         <div className="auth-column recovery-column">
           <SchoolBrandLogo size={64} showShadow />
-          <h2 className="recovery-heading vx-headline-small">{HEADINGS[step]}</h2>
+          <h2 className="recovery-heading vx-headline-small">{heading}</h2>
           <p className="recovery-explanation">{shownMessage(explanation)}</p>
           {step === 'complete' ? (
             <div className="recovery-card">
@@ -196,7 +205,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
             <form
               className="recovery-card"
               noValidate
-              aria-label={HEADINGS[step]}
+              aria-label={heading}
               onSubmit={(event) => event.preventDefault()}
             >
               {step === 'identifier' && (
@@ -228,7 +237,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
               )}
             </form>
           )}
-          {errorMessage !== undefined && <ErrorBanner message={errorMessage} />}
+          {errorMessage !== undefined && <ErrorBanner message={readShownText(errorMessage)} />}
         </div>
       </IonContent>
     </IonPage>

@@ -19,10 +19,3 @@ export async function readInstalledAppInfo(
     versionCode: typeof code === 'number' && Number.isFinite(code) ? Math.trunc(code) : undefined,
   };
 }
-
-/** The version line under the sign-in card. */
-export function versionLine(info: InstalledAppInfo): string {
-  return info.versionCode === undefined
-    ? `Version ${info.versionName}`
-    : `Version ${info.versionName} (${info.versionCode})`;
-}

@@ -1,16 +1,20 @@
+import { t } from '@lingui/core/macro';
 import type { NotificationPageResult } from '../../domain/NotificationPageResult';
 import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { AppNotification } from '../../domain/AppNotification';
 import type { NotificationRepository } from '../../domain/NotificationRepository';
 import { NotificationSignals } from '../../domain/NotificationSignals';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned notifications in an unknown format.',
-  otherwise: 'Unable to update notifications. Please try again.',
-};
+/** The inbox's own failure texts, in the language active when the failure happens. */
+function failureTexts(): FailureTexts {
+  return {
+    formatError: t`Vorlix returned notifications in an unknown format.`,
+    otherwise: t`Unable to update notifications. Please try again.`,
+  };
+}
 
 /** Statuses on a first load that mean this inbox (or child) is not there for this account. */
 const EMPTYING_STATUSES = new Set([401, 403, 404]);
@@ -109,7 +113,7 @@ export class NotificationController extends SafeChangeNotifier {
       }
     } catch (error) {
       if (generation === this.generation) {
-        this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+        this.errorMessage = failureMessage(error, failureTexts());
         this.freshness.failed(error);
         if (
           error instanceof ApiException &&
@@ -157,7 +161,7 @@ export class NotificationController extends SafeChangeNotifier {
       this.currentPage = page.currentPage;
       this.lastPage = page.lastPage;
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
     } finally {
       this.isBusy = false;
       this.notifyListeners();
@@ -248,7 +252,7 @@ export class NotificationController extends SafeChangeNotifier {
     try {
       await send();
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.isBusy = false;
       this.notifyListeners();
       return false;

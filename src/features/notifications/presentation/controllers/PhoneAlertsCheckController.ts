@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import {
   alertChainOf,
@@ -7,9 +9,8 @@ import {
 } from '../../domain/PhoneAlertChain';
 import type { PhoneAlertsSource } from '../../domain/PhoneAlertsSource';
 
-export const CHECK_FAILED = 'Vorlix could not check phone alerts. Please try again.';
-export const NO_SETTINGS_SCREEN =
-  "Open this phone's settings, allow notifications for Vorlix, then come back to this screen.";
+export const CHECK_FAILED = msg`Vorlix could not check phone alerts. Please try again.`;
+export const NO_SETTINGS_SCREEN = msg`Open this phone's settings, allow notifications for Vorlix, then come back to this screen.`;
 
 /**
  * The phone alerts check: reads the chain when the screen opens, asks the school once more, and
@@ -18,7 +19,8 @@ export const NO_SETTINGS_SCREEN =
  */
 export class PhoneAlertsCheckController extends SafeChangeNotifier {
   facts: PhoneAlertFacts | undefined;
-  message: string | undefined;
+  /** Drawn in the active language, so a change of language redraws it. */
+  message: MessageDescriptor | undefined;
   /** An action the person started is running. */
   busy = false;
 

@@ -1,3 +1,4 @@
+import { useLingui } from '@lingui/react/macro';
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { trashOutline } from '../../../../shared/presentation/homeIcons';
@@ -19,7 +20,8 @@ interface NotificationCardProps {
 }
 
 /** One inbox entry: tinted with a dot while unread; a tap opens it, the bin deletes it at once. */
-export function _NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
+export function NotificationCard({ notification, now, onOpen, onDelete }: NotificationCardProps) {
+  const { t } = useLingui();
   const unread = notification.readAt === undefined;
   const student =
     notification.studentName !== undefined
@@ -39,7 +41,7 @@ export function _NotificationCard({ notification, now, onOpen, onDelete }: Notif
         <span
           className="vx-notification-card__avatar"
           role="img"
-          aria-label={unread ? 'Unread notification' : 'Read notification'}
+          aria-label={unread ? t`Unread notification` : t`Read notification`}
         >
           <IonIcon icon={iconFor(notification.type)} aria-hidden="true" />
           {unread && <span className="vx-notification-card__dot" />}
@@ -60,8 +62,8 @@ export function _NotificationCard({ notification, now, onOpen, onDelete }: Notif
         className="vx-notification-card__delete"
         fill="clear"
         color="medium"
-        aria-label="Delete notification"
-        title="Delete notification"
+        aria-label={t`Delete notification`}
+        title={t`Delete notification`}
         onClick={() => onDelete(notification)}
       >
         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />

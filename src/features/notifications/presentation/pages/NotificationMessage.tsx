@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { IonButton } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
@@ -21,7 +22,7 @@ export function _NotificationMessage({ icon, title, text, retry }: NotificationM
       <p className="vx-inbox__message-text">{shownMessage(text)}</p>
       {retry !== undefined && (
         <IonButton fill="outline" onClick={retry}>
-          Try again
+          <Trans>Try again</Trans>
         </IonButton>
       )}
     </div>

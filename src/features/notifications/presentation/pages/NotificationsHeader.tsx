@@ -1,3 +1,4 @@
+import { Trans } from '@lingui/react/macro';
 import { IonButton } from '@ionic/react';
 import {
   IonButtons,
@@ -47,13 +48,17 @@ export function _NotificationsHeader({
         {parentStyle ? (
           <div className="vx-inbox__parent-title">
             <IonTitle>
-              <h1 className="vx-inbox__title">Alerts</h1>
+              <h1 className="vx-inbox__title">
+                <Trans>Alerts</Trans>
+              </h1>
             </IonTitle>
             {child !== undefined && <span className="vx-inbox__child">{child.name}</span>}
           </div>
         ) : (
           <IonTitle>
-            <h1 className="vx-inbox__title">Notifications</h1>
+            <h1 className="vx-inbox__title">
+              <Trans>Notifications</Trans>
+            </h1>
           </IonTitle>
         )}
         <IonButtons slot="end">
@@ -61,7 +66,7 @@ export function _NotificationsHeader({
           {parentStyle && child !== undefined && onBack !== undefined && (
             <IonButton fill="clear" onClick={onBack}>
               <IonIcon slot="start" icon={swapHorizontalOutline} aria-hidden="true" />
-              Change
+              <Trans>Change</Trans>
             </IonButton>
           )}
         </IonButtons>

@@ -1,3 +1,5 @@
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { updatedText } from '../../../../shared/domain/Freshness';
 import { OfflineBanner } from '../../../../shared/presentation/OfflineBanner';
 import { useRetryOnReconnect } from '../../../../shared/presentation/ReconnectContext';
@@ -25,7 +27,7 @@ import { ForegroundRefresh } from '../ForegroundRefresh';
 import { rowKeys } from '../notificationDisplay';
 import { InboxDialog } from '../InboxDialog';
 import { STUDENT_CREDENTIALS_TITLE, StudentCredentialsDialog } from '../StudentCredentialsDialog';
-import { _NotificationCard } from './NotificationCard';
+import { NotificationCard } from './NotificationCard';
 import { _NotificationMessage } from './NotificationMessage';
 import { _NotificationsHeader, type NotificationsChild } from './NotificationsHeader';
 import './NotificationsPage.css';
@@ -47,7 +49,7 @@ export interface NotificationsPageProps {
   lifecycle: LifecycleSource;
 }
 
-const UPDATE_FAILED = 'Could not update notification.';
+const UPDATE_FAILED = msg`Could not update notification.`;
 
 /** The inbox: filter, paging, read marks and deletion, with the detail of one notification. */
 export function NotificationsPage(props: NotificationsPageProps) {
@@ -84,6 +86,7 @@ export function NotificationsPage(props: NotificationsPageProps) {
 
 function NotificationsView(props: NotificationsPageProps & { controller: NotificationController }) {
   const { parentStyle, child, onBack, repository, accessToken, lifecycle } = props;
+  const { t } = useLingui();
   const controller = useNotifier(props.controller);
   const pushStatus = useNotifier(NotificationSignals.pushStatus).value;
   const dialogs = useDialogs();
@@ -100,7 +103,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   const { freshness } = controller;
   useRetryOnReconnect(useCallback(() => props.controller.retryIfOffline(), [props.controller]));
 
-  const _showError = () => snackBars.show(controller.errorMessage ?? UPDATE_FAILED);
+  const _showError = () => snackBars.show(controller.errorMessage ?? t(UPDATE_FAILED));
 
   /** Focuses the card of `key` or, when it is gone, the one now at `fallbackIndex`. */
   const _focusCard = (key: string | undefined, fallbackIndex?: number) => {
@@ -144,7 +147,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
             lifecycle={lifecycle}
           />
         ),
-        { label: STUDENT_CREDENTIALS_TITLE },
+        { label: t(STUDENT_CREDENTIALS_TITLE) },
       );
     } else {
       await dialogs.show(
@@ -196,7 +199,7 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
       disabled={controller.unreadCount <= 0 || controller.isBusy}
       onClick={() => void _markAllRead()}
     >
-      Read all
+      <Trans>Read all</Trans>
     </IonButton>
   );
 
@@ -210,11 +213,12 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
   });
   const now = new Date();
   const empty = controller.notifications.length === 0;
+  const { totalCount, unreadCount } = controller;
 
   let body;
   if (controller.isLoading && empty) {
     body = (
-      <div className="vx-inbox__centre" role="progressbar" aria-label="Loading notifications">
+      <div className="vx-inbox__centre" role="progressbar" aria-label={t`Loading notifications`}>
         <IonSpinner aria-hidden="true" />
       </div>
     );
@@ -234,16 +238,16 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
           updatedAt={freshness.updatedAt}
           onRetry={() => void controller.load(true)}
         />
-        {pushStatus !== undefined && <p className="vx-inbox__push-status">{pushStatus}</p>}
+        {pushStatus !== undefined && <p className="vx-inbox__push-status">{t(pushStatus)}</p>}
         <div
           className={parentStyle ? 'vx-inbox__filter vx-inbox__filter--bold' : 'vx-inbox__filter'}
           role="group"
-          aria-label="Show notifications"
+          aria-label={t`Show notifications`}
         >
           {(
             [
-              [_NotificationFilter.all, `All (${controller.totalCount})`],
-              [_NotificationFilter.unread, `Unread (${controller.unreadCount})`],
+              [_NotificationFilter.all, t`All (${totalCount})`],
+              [_NotificationFilter.unread, t`Unread (${unreadCount})`],
             ] as const
           ).map(([value, label]) => (
             <button
@@ -270,16 +274,16 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
           parentStyle ? (
             <_NotificationMessage
               icon={notificationsOutline}
-              title="You're all caught up"
-              text="New attendance and school updates will appear here."
+              title={t`You're all caught up`}
+              text={t`New attendance and school updates will appear here.`}
             />
           ) : (
-            <_NotificationMessage icon={notificationsOutline} text="No notifications to show." />
+            <_NotificationMessage icon={notificationsOutline} text={t`No notifications to show.`} />
           )
         ) : (
-          <ul ref={list} className="vx-inbox__list" aria-label="Notifications">
+          <ul ref={list} className="vx-inbox__list" aria-label={t`Notifications`}>
             {entries.map((notification, index) => (
-              <_NotificationCard
+              <NotificationCard
                 key={keys[index]}
                 notification={notification}
                 now={now}
@@ -295,10 +299,10 @@ function NotificationsView(props: NotificationsPageProps & { controller: Notific
             fill="outline"
             expand="block"
             disabled={controller.isBusy}
-            aria-label="Load more"
+            aria-label={t`Load more`}
             onClick={() => void controller.loadMore()}
           >
-            {controller.isBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Load more'}
+            {controller.isBusy ? <IonSpinner name="crescent" aria-hidden="true" /> : t`Load more`}
           </IonButton>
         )}
       </>

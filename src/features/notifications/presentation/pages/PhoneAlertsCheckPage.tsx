@@ -1,3 +1,4 @@
+import { Trans, useLingui } from '@lingui/react/macro';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type RefObject } from 'react';
 import { useScreen } from '../../../../core/state/NavigationContext';
@@ -49,6 +50,7 @@ export function PhoneAlertsCheckPage({ source, lifecycle }: PhoneAlertsCheckPage
     void created.load();
     return () => created.dispose();
   }, [source]);
+  const { t } = useLingui();
   const screen = useScreen();
   const heading = useRef<HTMLHeadingElement>(null);
 
@@ -71,7 +73,7 @@ export function PhoneAlertsCheckPage({ source, lifecycle }: PhoneAlertsCheckPage
 
   return (
     <IonPage className="vx-alerts-check">
-      <PageTopBar title="Phone alerts" onBack={() => screen.close()} />
+      <PageTopBar title={t`Phone alerts`} onBack={() => screen.close()} />
       <IonContent>
         <div className="vx-alerts-check__list">
           {controller === undefined ? null : (
@@ -90,6 +92,7 @@ function CheckBody({
   controller: PhoneAlertsCheckController;
   headingRef: RefObject<HTMLHeadingElement | null>;
 }) {
+  const { t } = useLingui();
   useNotifier(controller);
   const { chain, message, busy } = controller;
   return (
@@ -100,13 +103,13 @@ function CheckBody({
       >
         <div role="status">
           <h2 id="vx-alerts-check-verdict" ref={headingRef} tabIndex={-1}>
-            {chain?.title ?? 'Checking phone alerts'}
+            {chain?.title ?? t`Checking phone alerts`}
           </h2>
-          <p>{chain?.text ?? 'Please wait.'}</p>
+          <p>{chain?.text ?? t`Please wait.`}</p>
         </div>
         {message !== undefined && (
           <p className="vx-alerts-check__message" role="alert">
-            {message}
+            {t(message)}
           </p>
         )}
       </section>
@@ -114,14 +117,14 @@ function CheckBody({
         <div className="vx-alerts-check__busy">
           {message === CHECK_FAILED ? (
             <IonButton fill="outline" onClick={() => void controller.refresh()}>
-              Try again
+              <Trans>Try again</Trans>
             </IonButton>
           ) : (
-            <IonSpinner aria-label="Checking phone alerts" />
+            <IonSpinner aria-label={t`Checking phone alerts`} />
           )}
         </div>
       ) : (
-        <ul className="vx-alerts-check__links" aria-label="Links to this phone">
+        <ul className="vx-alerts-check__links" aria-label={t`Links to this phone`}>
           {chain.links.map((link) => (
             <li
               key={link.name}
@@ -143,7 +146,7 @@ function CheckBody({
                     disabled={busy && link.action !== 'openSettings'}
                     onClick={() => void controller.act(link.action!)}
                   >
-                    {ALERT_ACTION_LABELS[link.action]}
+                    {t(ALERT_ACTION_LABELS[link.action])}
                   </IonButton>
                 )}
               </div>

@@ -1,13 +1,14 @@
+import { t } from '@lingui/core/macro';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import type { ExcuseLetterRepository } from '../../domain/ExcuseLetterRepository';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned letters in an unknown format.',
-  otherwise: 'Unable to load excuse letters. Please try again.',
-};
+const failureTexts = (): FailureTexts => ({
+  formatError: t`Vorlix returned letters in an unknown format.`,
+  otherwise: t`Unable to load excuse letters. Please try again.`,
+});
 
 /** The letters filed for the student; a failed load keeps them for the next success. */
 export class ExcuseLetterController extends SafeChangeNotifier {
@@ -47,7 +48,7 @@ export class ExcuseLetterController extends SafeChangeNotifier {
             );
       this.freshness.loaded(new Date());
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.freshness.failed(error);
     }
     this.isLoading = false;

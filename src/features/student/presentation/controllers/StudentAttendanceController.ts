@@ -1,5 +1,6 @@
+import { t } from '@lingui/core/macro';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentAttendanceRepository } from '../../domain/StudentAttendanceRepository';
 import type {
@@ -8,10 +9,10 @@ import type {
   StudentAttendanceResult,
 } from '../../domain/StudentAttendanceResult';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned attendance data in an unknown format.',
-  otherwise: 'Unable to load attendance. Please try again.',
-};
+const failureTexts = (): FailureTexts => ({
+  formatError: t`Vorlix returned attendance data in an unknown format.`,
+  otherwise: t`Unable to load attendance. Please try again.`,
+});
 
 /**
  * The attendance history, paged: the first page brings the summary, further pages are added
@@ -64,7 +65,7 @@ export class StudentAttendanceController extends SafeChangeNotifier {
       this._showFirstPage(result);
       this.freshness.loaded(new Date());
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.freshness.failed(error);
     }
     this.isLoading = false;
@@ -95,7 +96,7 @@ export class StudentAttendanceController extends SafeChangeNotifier {
       this.currentPage = result.currentPage;
       this.lastPage = result.lastPage;
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
     }
     this.isLoadingMore = false;
     this.notifyListeners();

@@ -1,6 +1,7 @@
+import { t } from '@lingui/core/macro';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
 import type { LifecycleSource } from '../../../../platform/lifecycle/LifecycleSource';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentDashboard } from '../../domain/StudentDashboard';
 import type { StudentDashboardRepository } from '../../domain/StudentDashboardRepository';
@@ -13,10 +14,10 @@ export const DashboardStatus = {
 } as const;
 export type DashboardStatus = (typeof DashboardStatus)[keyof typeof DashboardStatus];
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned invalid dashboard data.',
-  otherwise: 'Unable to load the dashboard. Please try again.',
-};
+const failureTexts = (): FailureTexts => ({
+  formatError: t`Vorlix returned invalid dashboard data.`,
+  otherwise: t`Unable to load the dashboard. Please try again.`,
+});
 
 /** Away from the app at least this long, the student comes back to a reloaded card. */
 export const DASHBOARD_STALE_AFTER_MS = 60_000;
@@ -96,7 +97,7 @@ export class StudentDashboardController extends SafeChangeNotifier {
       this.status = DashboardStatus.loaded;
     } catch (error) {
       this.status = DashboardStatus.failed;
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.freshness.failed(error);
       // Offline, the offline note says so in its place.
       if (this.dashboard !== undefined && !this.disposed && !this.freshness.offline) {

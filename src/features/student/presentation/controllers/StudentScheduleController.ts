@@ -1,14 +1,15 @@
+import { t } from '@lingui/core/macro';
 import { ApiException } from '../../../../core/network/ApiException';
 import { SafeChangeNotifier } from '../../../../core/state/SafeChangeNotifier';
-import { failureMessage } from '../../../../shared/domain/failureMessage';
+import { failureMessage, type FailureTexts } from '../../../../shared/domain/failureMessage';
 import { fetchRememberedFirst, Freshness } from '../../../../shared/domain/Freshness';
 import type { StudentSchedule, StudentScheduleDraft } from '../../domain/StudentSchedule';
 import type { StudentScheduleRepository } from '../../domain/StudentScheduleRepository';
 
-const FAILURE_TEXTS = {
-  formatError: 'Vorlix returned schedule data in an unknown format.',
-  otherwise: 'Unable to update schedules. Please try again.',
-};
+const failureTexts = (): FailureTexts => ({
+  formatError: t`Vorlix returned schedule data in an unknown format.`,
+  otherwise: t`Unable to update schedules. Please try again.`,
+});
 
 /** How a save ended, for the editor that waits for it. */
 export interface ScheduleSaveOutcome {
@@ -58,7 +59,7 @@ export class StudentScheduleController extends SafeChangeNotifier {
     try {
       await this._fetchList(this.freshness.updatedAt === undefined);
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       this.freshness.failed(error);
     }
     this.isLoading = false;
@@ -124,7 +125,7 @@ export class StudentScheduleController extends SafeChangeNotifier {
     try {
       await work();
     } catch (error) {
-      this.errorMessage = failureMessage(error, FAILURE_TEXTS);
+      this.errorMessage = failureMessage(error, failureTexts());
       onFailure(error);
       succeeded = false;
     }

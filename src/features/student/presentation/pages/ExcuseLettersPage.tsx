@@ -5,6 +5,8 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
@@ -15,7 +17,7 @@ import { WindowedList } from '../../../../shared/presentation/WindowedList';
 import { StudentTabPage } from '../StudentTabPage';
 import { _LetterCard } from './LetterCard';
 
-const TITLE = 'Excuse letters';
+const TITLE = msg`Excuse letters`;
 
 export interface ExcuseLettersPageProps {
   accessToken: string;
@@ -28,12 +30,14 @@ export function ExcuseLettersPage({ accessToken, excuseLetterRepository }: Excus
     () => new ExcuseLetterController(excuseLetterRepository, accessToken),
     [excuseLetterRepository, accessToken],
   );
+  const { t } = useLingui();
   const controller = useOwnedController(create);
-  if (controller === undefined) return <StudentTabPage title={TITLE}>{null}</StudentTabPage>;
+  if (controller === undefined) return <StudentTabPage title={t(TITLE)}>{null}</StudentTabPage>;
   return <LettersBody controller={controller} />;
 }
 
 function LettersBody({ controller }: { controller: ExcuseLetterController }) {
+  const { t } = useLingui();
   const { letters, isLoading, errorMessage, freshness } = useNotifier(controller);
   const load = useCallback(() => controller.load(), [controller]);
 
@@ -41,7 +45,7 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
   if (isLoading && letters.length === 0) {
     content = (
       <div className="vx-student-tab__centre">
-        <IonSpinner aria-label="Loading excuse letters" />
+        <IonSpinner aria-label={t`Loading excuse letters`} />
       </div>
     );
   } else if (errorMessage !== undefined && !freshness.offline) {
@@ -51,26 +55,28 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
       <_EmptyMessage text={errorMessage} alert>
         <IonButton fill="clear" onClick={() => void load()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Try again
+          <Trans>Try again</Trans>
         </IonButton>
       </_EmptyMessage>
     );
   } else if (letters.length === 0) {
-    content = <_EmptyMessage text="No excuse letters yet." />;
+    content = <_EmptyMessage text={t`No excuse letters yet.`} />;
   } else {
     content = <LetterList letters={letters} />;
   }
 
   return (
     <StudentTabPage
-      title={TITLE}
+      title={t(TITLE)}
       onRefresh={load}
       busy={isLoading && letters.length > 0}
       freshness={freshness}
     >
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-        <p>A parent or authorized guardian submits excuse letters for students.</p>
+        <p>
+          <Trans>A parent or authorized guardian submits excuse letters for students.</Trans>
+        </p>
       </div>
       {content}
     </StudentTabPage>
@@ -80,6 +86,7 @@ function LettersBody({ controller }: { controller: ExcuseLetterController }) {
 /** The letters; which are open lasts as long as the list is shown, as it would on each card. */
 function LetterList({ letters }: { letters: readonly ExcuseLetter[] }) {
   // Letters carry no id of their own: a row is its place in the list, as the server orders it.
+  const { t } = useLingui();
   const keys = useMemo(() => letters.map((_, index) => String(index)), [letters]);
   const [open, setOpen] = useState<ReadonlySet<string>>(new Set());
   const toggle = (key: string) =>
@@ -94,7 +101,7 @@ function LetterList({ letters }: { letters: readonly ExcuseLetter[] }) {
       keys={keys}
       estimatedRowHeight={72}
       className="vx-student-tab__list"
-      label="Excuse letters"
+      label={t(TITLE)}
       renderRow={(letter, index) => (
         <_LetterCard
           letter={letter}

@@ -5,7 +5,11 @@ import {
   closeCircle,
   time,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useId } from 'react';
+import { i18n } from '../../../../core/i18n/appI18n';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import './statusColours.css';
 import './LetterCard.css';
@@ -16,9 +20,14 @@ const LOOKS: Record<string, { family: string; icon: string }> = {
 };
 const WAITING = { family: 'orange', icon: time };
 
+const UNKNOWN = msg`Unknown`;
+
 /** The status as written, its first letter upper-cased: "pending" gives "Pending". */
-export function _label(status: string): string {
-  return status === '' ? 'Unknown' : status.charAt(0).toUpperCase() + status.slice(1);
+export function _label(
+  status: string,
+  translate: (text: MessageDescriptor) => string = (text) => i18n._(text),
+): string {
+  return status === '' ? translate(UNKNOWN) : status.charAt(0).toUpperCase() + status.slice(1);
 }
 
 interface LetterCardProps {
@@ -30,8 +39,10 @@ interface LetterCardProps {
 
 /** A letter: its title, absent date and status, and when opened its reason and adviser. */
 export const _LetterCard = function LetterCard({ letter, expanded, onToggle }: LetterCardProps) {
+  const { t } = useLingui();
   const detailsId = useId();
   const look = LOOKS[letter.status] ?? WAITING;
+  const { absentDate, adviserName } = letter;
   return (
     <article className={`vx-student-card vx-letter-card vx-status--${look.family}`}>
       <button
@@ -47,16 +58,26 @@ export const _LetterCard = function LetterCard({ letter, expanded, onToggle }: L
         <span className="vx-letter-card__text">
           <span className="vx-letter-card__title">{letter.title}</span>
           <span className="vx-letter-card__date">
-            Absent date: <span className="vx-keep-together">{letter.absentDate}</span>
+            <Trans>
+              Absent date: <span className="vx-keep-together">{absentDate}</span>
+            </Trans>
           </span>
         </span>
-        <span className="vx-letter-card__status">{_label(letter.status)}</span>
+        <span className="vx-letter-card__status">{_label(letter.status, t)}</span>
         <IonIcon className="vx-letter-card__chevron" icon={chevronDown} aria-hidden="true" />
       </button>
       <div id={detailsId} className="vx-letter-card__details" hidden={!expanded}>
         <p>{letter.reason}</p>
-        {letter.adviserName !== undefined && <p>Adviser: {letter.adviserName}</p>}
-        {letter.attachmentPath !== undefined && <p>Supporting document attached.</p>}
+        {adviserName !== undefined && (
+          <p>
+            <Trans>Adviser: {adviserName}</Trans>
+          </p>
+        )}
+        {letter.attachmentPath !== undefined && (
+          <p>
+            <Trans>Supporting document attached.</Trans>
+          </p>
+        )}
       </div>
     </article>
   );

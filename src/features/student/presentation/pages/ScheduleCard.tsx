@@ -5,6 +5,7 @@ import {
   calendarOutline,
   trashOutline,
 } from '../../../../shared/presentation/homeIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import type { StudentSchedule } from '../../domain/StudentSchedule';
 import { _formatDate } from './attendanceFormat';
 import { _displayTime } from './scheduleTime';
@@ -17,7 +18,12 @@ interface ScheduleCardProps {
 }
 
 /** One schedule: tapping it edits it; the bin deletes it after a confirmation. */
-export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps) {
+export const _ScheduleCard = function ScheduleCard({
+  schedule,
+  onOpen,
+  onDelete,
+}: ScheduleCardProps) {
+  const { t } = useLingui();
   return (
     <article className="vx-student-card vx-schedule-card">
       <button
@@ -38,17 +44,21 @@ export function _ScheduleCard({ schedule, onOpen, onDelete }: ScheduleCardProps)
             <span className="vx-schedule-card__line">{schedule.description}</span>
           )}
         </span>
-        {schedule.isAlarm && <span className="vx-visually-hidden">Alarm</span>}
+        {schedule.isAlarm && (
+          <span className="vx-visually-hidden">
+            <Trans>Alarm</Trans>
+          </span>
+        )}
       </button>
       <IonButton
         className="vx-schedule-card__delete"
         fill="clear"
-        aria-label="Delete schedule"
-        title="Delete schedule"
+        aria-label={t`Delete schedule`}
+        title={t`Delete schedule`}
         onClick={onDelete}
       >
         <IonIcon slot="icon-only" icon={trashOutline} aria-hidden="true" />
       </IonButton>
     </article>
   );
-}
+};

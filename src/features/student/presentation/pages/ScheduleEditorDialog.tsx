@@ -1,7 +1,10 @@
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { calendarOutline, timeOutline } from '../../../../shared/presentation/homeIcons';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useEffect, useId, useRef, useState, type Ref } from 'react';
+import { AppLanguage } from '../../../../core/i18n/AppLanguage';
+import { activeLanguage, formatLocale } from '../../../../core/i18n/appI18n';
 import { parseIsoDateTime } from '../../../../core/json/parseIsoDateTime';
 import { useDialogs, useScreen } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -16,9 +19,17 @@ const DESCRIPTION_MAX_LENGTH = 1000;
 const FIRST_DATE = '2020-01-01';
 const LAST_DATE = '2100-01-01';
 
-/** The time as the phone writes it: "7:05 AM" or "07:05", by the phone's settings. */
+/**
+ * The locale of the editor's time and pickers: in English the phone's own, so that the time reads
+ * "7:05 AM" or "07:05" by the phone's settings; in another language that language's.
+ */
+function pickerLocale(): string | undefined {
+  return activeLanguage() === AppLanguage.english ? undefined : formatLocale();
+}
+
+/** The time as the phone writes it in the editor's locale. */
 function phoneTime(time: TimeOfDay): string {
-  const formatter = new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' });
+  const formatter = new Intl.DateTimeFormat(pickerLocale(), { hour: 'numeric', minute: '2-digit' });
   return formatter.format(new Date(2000, 0, 1, time.hour, time.minute));
 }
 
@@ -85,6 +96,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   schedule?: StudentSchedule | undefined;
   onSave: (draft: StudentScheduleDraft) => Promise<ScheduleSaveAnswer>;
 }) {
+  const { t } = useLingui();
   const screen = useScreen();
   const dialogs = useDialogs();
   const mounted = useMountedRef();
@@ -107,7 +119,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   const _pickDate = async () => {
     const picked = await dialogs.show<string>(
       () => <PickerDialog kind="date" initial={`${_dateValue(date)}T00:00:00`} />,
-      { label: 'Date' },
+      { label: t`Date` },
     );
     const next = picked === undefined ? undefined : parseIsoDateTime(picked.slice(0, 10));
     if (next !== undefined) {
@@ -120,7 +132,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   const _pickTime = async () => {
     const picked = await dialogs.show<string>(
       () => <PickerDialog kind="time" initial={`${_dateValue(date)}T${_timeValue(time)}:00`} />,
-      { label: 'Start time' },
+      { label: t`Start time` },
     );
     const next = _parseTime(picked?.slice(picked.indexOf('T') + 1));
     if (next !== undefined) {
@@ -140,7 +152,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
   const _save = async () => {
     if (busy) return;
     if (title.trim() === '') {
-      setTitleError('Enter a title.');
+      setTitleError(t`Enter a title.`);
       void titleInput.current?.setFocus();
       return;
     }
@@ -176,21 +188,21 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
 
   return (
     <ScheduleDialogFrame
-      title={schedule === undefined ? 'Add schedule' : 'Edit schedule'}
+      title={schedule === undefined ? t`Add schedule` : t`Edit schedule`}
       actions={
         <>
           <IonButton fill="clear" disabled={busy} onClick={() => screen.close()}>
-            Cancel
+            <Trans>Cancel</Trans>
           </IonButton>
           <IonButton
             fill="clear"
             // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
             aria-disabled={busy}
             // Always given: Ionic passes a changed label on, but not a removed one.
-            aria-label={busy ? 'Saving' : 'Save'}
+            aria-label={busy ? t`Saving` : t`Save`}
             onClick={() => void _save()}
           >
-            {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : 'Save'}
+            {busy ? <IonSpinner name="crescent" aria-hidden="true" /> : t`Save`}
           </IonButton>
         </>
       }
@@ -205,7 +217,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         ref={titleInput}
         className={titleError === undefined ? 'vx-field' : 'vx-field ion-invalid ion-touched'}
         fill="outline"
-        label="Title"
+        label={t`Title`}
         labelPlacement="stacked"
         value={title}
         maxlength={TITLE_MAX_LENGTH}
@@ -227,7 +239,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         }
         errorText={errors.fields.description}
         fill="outline"
-        label="Description (optional)"
+        label={t`Description (optional)`}
         labelPlacement="stacked"
         value={description}
         rows={2}
@@ -241,7 +253,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
       <PickerRow
         ref={dateButton}
         icon={calendarOutline}
-        label="Date"
+        label={t`Date`}
         value={_dateValue(date)}
         error={errors.fields.date}
         onClick={() => void _pickDate()}
@@ -249,7 +261,7 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
       <PickerRow
         ref={timeButton}
         icon={timeOutline}
-        label="Start time"
+        label={t`Start time`}
         value={phoneTime(time)}
         error={errors.fields.start_time}
         onClick={() => void _pickTime()}
@@ -258,10 +270,10 @@ export const _ScheduleEditorDialog = function ScheduleEditorDialog({
         className="vx-schedule-toggle"
         checked={isAlarm}
         justify="space-between"
-        helperText="Save this schedule as an alarm"
+        helperText={t`Save this schedule as an alarm`}
         onIonChange={(event) => setIsAlarm(event.detail.checked)}
       >
-        Alarm
+        <Trans>Alarm</Trans>
       </IonToggle>
     </ScheduleDialogFrame>
   );
@@ -308,6 +320,7 @@ function PickerRow({ ref, icon, label, value, error, onClick }: PickerRowProps) 
 
 /** A date or time picker; closes with the picked value as an ISO text, or nothing on Cancel. */
 function PickerDialog({ kind, initial }: { kind: 'date' | 'time'; initial: string }) {
+  const { t } = useLingui();
   const screen = useScreen();
   const [value, setValue] = useState(initial);
   const picker = useRef<HTMLIonDatetimeElement>(null);
@@ -325,14 +338,14 @@ function PickerDialog({ kind, initial }: { kind: 'date' | 'time'; initial: strin
 
   return (
     <ScheduleDialogFrame
-      title={kind === 'date' ? 'Date' : 'Start time'}
+      title={kind === 'date' ? t`Date` : t`Start time`}
       actions={
         <>
           <IonButton fill="clear" onClick={() => screen.close()}>
-            Cancel
+            <Trans>Cancel</Trans>
           </IonButton>
           <IonButton fill="clear" onClick={() => screen.close(value)}>
-            OK
+            <Trans>OK</Trans>
           </IonButton>
         </>
       }
@@ -341,6 +354,7 @@ function PickerDialog({ kind, initial }: { kind: 'date' | 'time'; initial: strin
         <IonDatetime
           ref={picker}
           presentation={kind}
+          locale={pickerLocale() ?? 'default'}
           preferWheel
           value={value}
           min={kind === 'date' ? FIRST_DATE : undefined}

@@ -11,6 +11,9 @@ import {
   timeOutline,
   timerOutline,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { useOwnedController } from '../../../../core/state/useOwnedController';
@@ -22,7 +25,7 @@ import { StudentTabPage } from '../StudentTabPage';
 import { _AttendanceTile } from './AttendanceTile';
 import './StudentAttendancePage.css';
 
-const TITLE = 'Attendance record';
+const TITLE = msg`Attendance record`;
 
 export interface StudentAttendancePageProps {
   accessToken: string;
@@ -38,12 +41,14 @@ export function StudentAttendancePage({
     () => new StudentAttendanceController(studentAttendanceRepository, accessToken),
     [studentAttendanceRepository, accessToken],
   );
+  const { t } = useLingui();
   const controller = useOwnedController(create);
-  if (controller === undefined) return <StudentTabPage title={TITLE}>{null}</StudentTabPage>;
+  if (controller === undefined) return <StudentTabPage title={t(TITLE)}>{null}</StudentTabPage>;
   return <AttendanceBody controller={controller} />;
 }
 
 function AttendanceBody({ controller }: { controller: StudentAttendanceController }) {
+  const { t } = useLingui();
   const { records, summary, errorMessage, isLoading, isLoadingMore } = useNotifier(controller);
   const list = useRef<HTMLUListElement>(null);
   const loadMoreButton = useRef<HTMLIonButtonElement>(null);
@@ -72,22 +77,22 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
 
   if (isLoading && records.length === 0) {
     return (
-      <StudentTabPage title={TITLE}>
+      <StudentTabPage title={t(TITLE)}>
         <div className="vx-student-tab__centre">
-          <IonSpinner aria-label="Loading attendance" />
+          <IonSpinner aria-label={t`Loading attendance`} />
         </div>
       </StudentTabPage>
     );
   }
   if (records.length === 0 && errorMessage !== undefined) {
     return (
-      <StudentTabPage title={TITLE}>
+      <StudentTabPage title={t(TITLE)}>
         <div className="vx-student-tab__message">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
           <p role="alert">{errorMessage}</p>
           <IonButton fill="outline" onClick={() => void refresh()}>
             <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
-            Try again
+            <Trans>Try again</Trans>
           </IonButton>
         </div>
       </StudentTabPage>
@@ -101,20 +106,24 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
 
   return (
     <StudentTabPage
-      title={TITLE}
+      title={t(TITLE)}
       onRefresh={refresh}
       busy={isLoading}
       freshness={controller.freshness}
     >
       {summary !== undefined && <_Summary summary={summary} />}
-      <h2 className="vx-student-tab__heading">History</h2>
+      <h2 className="vx-student-tab__heading">
+        <Trans>History</Trans>
+      </h2>
       {records.length === 0 ? (
         <div className="vx-student-card vx-attendance-empty">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
-          <p>No attendance records yet.</p>
+          <p>
+            <Trans>No attendance records yet.</Trans>
+          </p>
         </div>
       ) : (
-        <ul ref={list} className="vx-student-tab__list" aria-label="Attendance history">
+        <ul ref={list} className="vx-student-tab__list" aria-label={t`Attendance history`}>
           {records.map((record, index) => (
             <li key={index}>
               <_AttendanceTile record={record} />
@@ -129,7 +138,11 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
       )}
       {controller.hasMore && (
         <IonButton ref={loadMoreButton} fill="outline" disabled={isLoadingMore} onClick={loadMore}>
-          {isLoadingMore ? <IonSpinner name="crescent" aria-label="Loading more" /> : 'Load more'}
+          {isLoadingMore ? (
+            <IonSpinner name="crescent" aria-label={t`Loading more`} />
+          ) : (
+            t`Load more`
+          )}
         </IonButton>
       )}
     </StudentTabPage>
@@ -137,40 +150,43 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
 }
 
 interface SummaryCard {
-  label: string;
+  label: MessageDescriptor;
   value: number;
   icon: string;
 }
 
 /** The attendance rate with one decimal, and the totals two to a row. */
-function _Summary({ summary }: { summary: AttendanceRecordSummary }) {
+const _Summary = function Summary({ summary }: { summary: AttendanceRecordSummary }) {
+  const { t } = useLingui();
   const cards: SummaryCard[] = [
-    { label: 'Present', value: summary.present, icon: checkmarkCircleOutline },
-    { label: 'Late', value: summary.late, icon: timeOutline },
-    { label: 'Absent', value: summary.absent, icon: closeCircleOutline },
-    { label: 'Records', value: summary.total, icon: listOutline },
+    { label: msg`Present`, value: summary.present, icon: checkmarkCircleOutline },
+    { label: msg`Late`, value: summary.late, icon: timeOutline },
+    { label: msg`Absent`, value: summary.absent, icon: closeCircleOutline },
+    { label: msg`Records`, value: summary.total, icon: listOutline },
   ];
   if (summary.halfDay > 0) {
-    cards.push({ label: 'Half-day', value: summary.halfDay, icon: timerOutline });
+    cards.push({ label: msg`Half-day`, value: summary.halfDay, icon: timerOutline });
   }
   return (
-    <section className="vx-attendance-summary" aria-label="Summary">
+    <section className="vx-attendance-summary" aria-label={t`Summary`}>
       <div className="vx-attendance-rate">
         <IonIcon icon={analyticsOutline} aria-hidden="true" />
         <div>
-          <p className="vx-attendance-rate__caption">Recorded attendance rate</p>
+          <p className="vx-attendance-rate__caption">
+            <Trans>Recorded attendance rate</Trans>
+          </p>
           <p className="vx-attendance-rate__value">{summary.presentPercentage.toFixed(1)}%</p>
         </div>
       </div>
       <ul className="vx-attendance-totals">
         {cards.map((card) => (
-          <li key={card.label} className="vx-attendance-total">
+          <li key={card.label.id} className="vx-attendance-total">
             <IonIcon icon={card.icon} aria-hidden="true" />
             <span className="vx-attendance-total__value">{card.value}</span>
-            <span className="vx-attendance-total__label">{card.label}</span>
+            <span className="vx-attendance-total__label">{t(card.label)}</span>
           </li>
         ))}
       </ul>
     </section>
   );
-}
+};

@@ -11,6 +11,9 @@ import {
   time,
   timeOutline,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { useNotifier } from '../../../../core/state/useNotifier';
 import { attendanceStatusLabel } from '../../../../shared/domain/AttendanceSessions';
@@ -31,12 +34,13 @@ export const _DashboardOverview = memo(function DashboardOverview({
 }: {
   controller: StudentDashboardController;
 }) {
+  const { t } = useLingui();
   const { status, dashboard, errorMessage, freshness } = useNotifier(controller);
   useRetryOnReconnect(useCallback(() => controller.retryIfOffline(), [controller]));
   if (dashboard === undefined && status === DashboardStatus.loading) {
     return (
-      <section className="vx-dash-card vx-dash-card--centred" aria-label="Loading the dashboard">
-        <IonSpinner name="circular" aria-label="Loading" />
+      <section className="vx-dash-card vx-dash-card--centred" aria-label={t`Loading the dashboard`}>
+        <IonSpinner name="circular" aria-label={t`Loading`} />
       </section>
     );
   }
@@ -62,10 +66,10 @@ export const _DashboardOverview = memo(function DashboardOverview({
   return (
     <section className="vx-dash-card vx-dash-card--centred vx-dash-error">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-dash-error__icon" />
-      <p role="alert">{errorMessage ?? 'Dashboard data is unavailable.'}</p>
+      <p role="alert">{errorMessage ?? t`Dashboard data is unavailable.`}</p>
       <IonButton fill="outline" onClick={() => void controller.load()}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-        Try again
+        <Trans>Try again</Trans>
       </IonButton>
     </section>
   );
@@ -79,10 +83,18 @@ interface TodayCardProps {
   updatedAt?: Date | undefined;
 }
 
-export function _TodayCard({ today, onRefresh, loading, updatedAt }: TodayCardProps) {
+export const _TodayCard = function TodayCard({
+  today,
+  onRefresh,
+  loading,
+  updatedAt,
+}: TodayCardProps) {
+  const { t } = useLingui();
   const status = today.sessions.dayStatus(today.todayStatus);
   const now = new Date();
   const earlierDay = updatedAt !== undefined && !sameLocalDay(updatedAt, now);
+  const shownDay = earlierDay ? weekdayDate(updatedAt, now).toUpperCase() : '';
+  const timeIn = today.timeIn === undefined ? undefined : _shortTime(today.timeIn);
   return (
     <section
       className="vx-today"
@@ -92,14 +104,16 @@ export function _TodayCard({ today, onRefresh, loading, updatedAt }: TodayCardPr
       <IonIcon icon={time} aria-hidden="true" className="vx-today__decoration" />
       <div className="vx-today__text">
         <h2 id="vx-today-caption" className="vx-today__caption">
-          {earlierDay ? `STATUS ON ${weekdayDate(updatedAt, now).toUpperCase()}` : "TODAY'S STATUS"}
+          {earlierDay ? t`STATUS ON ${shownDay}` : t`TODAY'S STATUS`}
         </h2>
         <p className="vx-today__label">{attendanceStatusLabel(status)}</p>
         {today.sessions.hasAnySession && (
           <p className="vx-today__line">{today.sessions.description}</p>
         )}
-        {today.timeIn !== undefined && (
-          <p className="vx-today__line">Time in: {_shortTime(today.timeIn)}</p>
+        {timeIn !== undefined && (
+          <p className="vx-today__line">
+            <Trans>Time in: {timeIn}</Trans>
+          </p>
         )}
         {updatedAt !== undefined && (
           <p className="vx-today__updated">{updatedText(updatedAt, now)}</p>
@@ -108,8 +122,8 @@ export function _TodayCard({ today, onRefresh, loading, updatedAt }: TodayCardPr
       <button
         type="button"
         className="vx-today__refresh"
-        aria-label="Refresh dashboard"
-        title="Refresh dashboard"
+        aria-label={t`Refresh dashboard`}
+        title={t`Refresh dashboard`}
         // aria-disabled rather than disabled: a disabled button would drop the keyboard focus.
         aria-disabled={loading}
         onClick={loading ? undefined : onRefresh}
@@ -122,19 +136,21 @@ export function _TodayCard({ today, onRefresh, loading, updatedAt }: TodayCardPr
       </button>
     </section>
   );
-}
+};
 
 export function _IncompleteSummaryNotice() {
   return (
     <p className="vx-dash-notice">
       <IonIcon icon={informationCircleOutline} aria-hidden="true" />
-      <span>Some attendance totals are unavailable until the school calendar is complete.</span>
+      <span>
+        <Trans>Some attendance totals are unavailable until the school calendar is complete.</Trans>
+      </span>
     </p>
   );
 }
 
 interface TotalCardSpec {
-  label: string;
+  label: MessageDescriptor;
   value: number;
   icon: string;
   accent: string;
@@ -143,29 +159,29 @@ interface TotalCardSpec {
 function totalCards(totals: AttendanceTotals): TotalCardSpec[] {
   const cards: TotalCardSpec[] = [
     {
-      label: 'Days Present',
+      label: msg`Days Present`,
       value: totals.totalPresent,
       icon: calendarOutline,
       accent: '#15803D',
     },
     {
-      label: 'Days Absent',
+      label: msg`Days Absent`,
       value: totals.totalAbsent,
       icon: calendarClearOutline,
       accent: '#B91C1C',
     },
-    { label: 'Late', value: totals.late, icon: timeOutline, accent: '#92400E' },
+    { label: msg`Late`, value: totals.late, icon: timeOutline, accent: '#92400E' },
   ];
   if (totals.halfDay >= 1) {
     cards.push({
-      label: 'Half-day',
+      label: msg`Half-day`,
       value: totals.halfDay,
       icon: hourglassOutline,
       accent: '#E64A19',
     });
   }
   cards.push({
-    label: 'Excused',
+    label: msg`Excused`,
     value: totals.excused,
     icon: checkmarkDoneOutline,
     accent: '#154FA3',
@@ -174,6 +190,7 @@ function totalCards(totals: AttendanceTotals): TotalCardSpec[] {
 }
 
 export const _TotalsGrid = memo(function TotalsGrid({ totals }: { totals: AttendanceTotals }) {
+  const { t } = useLingui();
   const { ref, probe, columns } = useTotalsColumns();
   return (
     <>
@@ -183,18 +200,19 @@ export const _TotalsGrid = memo(function TotalsGrid({ totals }: { totals: Attend
       <ul
         ref={ref}
         className="vx-totals"
-        aria-label="This month's totals"
+        aria-label={t`This month's totals`}
         style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}
       >
         {totalCards(totals).map((card) => (
-          <_TotalCard key={card.label} {...card} />
+          <_TotalCard key={card.label.id} {...card} />
         ))}
       </ul>
     </>
   );
 });
 
-function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
+const _TotalCard = function TotalCard({ label, value, icon, accent }: TotalCardSpec) {
+  const { t } = useLingui();
   return (
     <li className="vx-total">
       <IonIcon
@@ -203,11 +221,11 @@ function _TotalCard({ label, value, icon, accent }: TotalCardSpec) {
         className="vx-total__icon"
         style={{ color: accent }}
       />
-      <span className="vx-total__label">{label}</span>
+      <span className="vx-total__label">{t(label)}</span>
       <span className="vx-total__value">{value}</span>
     </li>
   );
-}
+};
 
 /**
  * Follows the grid's width and the text scaling: the user's default font size in a browser

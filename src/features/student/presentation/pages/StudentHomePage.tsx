@@ -11,6 +11,9 @@ import {
   notifications,
   notificationsOutline,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import type { MessageDescriptor } from '@lingui/core';
+import { useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useNavigation, useSnackBar } from '../../../../core/state/NavigationContext';
 import { BackPriority, useBackHandler } from '../../../../core/state/useBackHandler';
@@ -63,17 +66,17 @@ export interface StudentHomePageProps {
 }
 
 interface Destination {
-  label: string;
+  label: MessageDescriptor;
   icon: string;
   selectedIcon: string;
 }
 
 const DESTINATIONS: readonly Destination[] = [
-  { label: 'Home', icon: homeOutline, selectedIcon: home },
-  { label: 'Attendance', icon: clipboardOutline, selectedIcon: clipboard },
-  { label: 'Schedule', icon: calendarOutline, selectedIcon: calendar },
-  { label: 'Excuses', icon: documentTextOutline, selectedIcon: documentText },
-  { label: 'Alerts', icon: notificationsOutline, selectedIcon: notifications },
+  { label: msg`Home`, icon: homeOutline, selectedIcon: home },
+  { label: msg`Attendance`, icon: clipboardOutline, selectedIcon: clipboard },
+  { label: msg`Schedule`, icon: calendarOutline, selectedIcon: calendar },
+  { label: msg`Excuses`, icon: documentTextOutline, selectedIcon: documentText },
+  { label: msg`Alerts`, icon: notificationsOutline, selectedIcon: notifications },
 ];
 const HOME_TAB = 0;
 const ALERTS_TAB = 4;
@@ -89,6 +92,7 @@ export function StudentHomePage(props: StudentHomePageProps) {
   const { user, accessToken, lifecycle } = props;
   const { studentDashboardRepository, studentLocationRepository, locationService } = props;
   const { notificationRepository, accountDataStore } = props;
+  const { t } = useLingui();
   const navigation = useNavigation();
   const snackBars = useSnackBar();
   const [owned, setOwned] = useState<OwnedControllers>();
@@ -184,10 +188,10 @@ export function StudentHomePage(props: StudentHomePageProps) {
       case 0:
         return (
           <ModuleHomeScaffold
-            moduleTitle="Student"
+            moduleTitle={t`Student`}
             displayName={user.name}
             accountIdentifier={user.displayIdentifier}
-            subtitle="View your attendance and school activity."
+            subtitle={t`View your attendance and school activity.`}
             onLogout={props.onLogout}
             onLocationPrivacy={() =>
               _open(() => (
@@ -245,12 +249,13 @@ export function StudentHomePage(props: StudentHomePageProps) {
       <AnimatedTabStack index={tabIndex} duration={240} slideOffset={0.035}>
         {built.map((isBuilt, index) => (isBuilt ? _buildTab(index) : null))}
       </AnimatedTabStack>
-      <nav className="vx-nav-bar" aria-label="Student home">
+      <nav className="vx-nav-bar" aria-label={t`Student home`}>
         {DESTINATIONS.map((destination, index) => {
           const selected = index === tabIndex;
+          const label = t(destination.label);
           return (
             <button
-              key={destination.label}
+              key={destination.label.id}
               ref={(element) => {
                 destinationButtons.current[index] = element;
               }}
@@ -278,8 +283,8 @@ export function StudentHomePage(props: StudentHomePageProps) {
                   />
                 )}
               </span>
-              <span className="vx-nav-bar__label" data-label={destination.label}>
-                {destination.label}
+              <span className="vx-nav-bar__label" data-label={label}>
+                {label}
               </span>
             </button>
           );

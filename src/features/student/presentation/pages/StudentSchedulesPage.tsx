@@ -7,6 +7,8 @@ import {
   informationCircleOutline,
   refresh,
 } from '../../../../shared/presentation/homeIcons';
+import { msg } from '@lingui/core/macro';
+import { Trans, useLingui } from '@lingui/react/macro';
 import { useCallback, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { useDialogs, useScreen, useSnackBar } from '../../../../core/state/NavigationContext';
 import { useMountedRef } from '../../../../core/state/useMountedRef';
@@ -27,7 +29,7 @@ import { ScheduleDialogFrame } from './ScheduleDialogFrame';
 import { _ScheduleEditorDialog, type ScheduleSaveAnswer } from './ScheduleEditorDialog';
 import './StudentSchedulesPage.css';
 
-const TITLE = 'Schedules and alarms';
+const TITLE = msg`Schedules and alarms`;
 
 export interface StudentSchedulesPageProps {
   accessToken: string;
@@ -43,12 +45,14 @@ export function StudentSchedulesPage({
     () => new StudentScheduleController(studentScheduleRepository, accessToken),
     [studentScheduleRepository, accessToken],
   );
+  const { t } = useLingui();
   const controller = useOwnedController(create);
-  if (controller === undefined) return <StudentTabPage title={TITLE}>{null}</StudentTabPage>;
+  if (controller === undefined) return <StudentTabPage title={t(TITLE)}>{null}</StudentTabPage>;
   return <SchedulesBody controller={controller} />;
 }
 
 function SchedulesBody({ controller }: { controller: StudentScheduleController }) {
+  const { t } = useLingui();
   const { schedules, isLoading, errorMessage } = useNotifier(controller);
   const dialogs = useDialogs();
   const snackBars = useSnackBar();
@@ -82,13 +86,13 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     schedule: StudentSchedule | undefined,
   ): Promise<ScheduleSaveAnswer> => {
     const outcome = await controller.save(draft, schedule?.id);
-    const message = controller.errorMessage ?? 'Could not save schedule.';
+    const message = controller.errorMessage ?? t`Could not save schedule.`;
     if (outcome.stored && mounted.current) {
       snackBars.show(
         outcome.succeeded
           ? schedule === undefined
-            ? 'Schedule added.'
-            : 'Schedule updated.'
+            ? t`Schedule added.`
+            : t`Schedule updated.`
           : message,
       );
     }
@@ -103,7 +107,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
           onSave={(draft) => _saveDraft(draft, schedule)}
         />
       ),
-      { label: schedule === undefined ? 'Add schedule' : 'Edit schedule' },
+      { label: schedule === undefined ? t`Add schedule` : t`Edit schedule` },
     );
     if (mounted.current) _focusCard(_positionOf(schedule));
   };
@@ -111,7 +115,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   const _confirmDelete = async (schedule: StudentSchedule) => {
     const confirmed = await dialogs.show<boolean>(
       () => <ConfirmDeleteDialog title={schedule.title} />,
-      { label: 'Delete schedule?' },
+      { label: t`Delete schedule?` },
     );
     if (confirmed !== true) {
       if (mounted.current) _focusCard(_positionOf(schedule));
@@ -121,7 +125,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     const deleted = await controller.delete(schedule.id, schedule);
     if (!mounted.current) return;
     snackBars.show(
-      deleted ? 'Schedule deleted.' : (controller.errorMessage ?? 'Could not delete schedule.'),
+      deleted ? t`Schedule deleted.` : (controller.errorMessage ?? t`Could not delete schedule.`),
     );
     _focusCard(deleted ? Math.max(0, index - 1) : _positionOf(schedule));
   };
@@ -130,7 +134,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
     <div className="vx-schedules-add" slot="fixed">
       <IonButton ref={addButton} shape="round" onClick={() => void _openEditor()}>
         <IonIcon slot="start" icon={add} aria-hidden="true" />
-        Add schedule
+        <Trans>Add schedule</Trans>
       </IonButton>
     </div>
   );
@@ -139,7 +143,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
   if (isLoading && schedules.length === 0) {
     content = (
       <div className="vx-student-tab__centre">
-        <IonSpinner aria-label="Loading schedules" />
+        <IonSpinner aria-label={t`Loading schedules`} />
       </div>
     );
   } else if (schedules.length === 0 && errorMessage !== undefined) {
@@ -147,14 +151,14 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       <_ScheduleMessage icon={cloudOfflineOutline} text={errorMessage} alert>
         <IonButton fill="outline" onClick={() => void load()}>
           <IonIcon slot="start" icon={refresh} aria-hidden="true" />
-          Try again
+          <Trans>Try again</Trans>
         </IonButton>
       </_ScheduleMessage>
     );
   }
   if (content !== undefined) {
     return (
-      <StudentTabPage title={TITLE} overlay={addSchedule}>
+      <StudentTabPage title={t(TITLE)} overlay={addSchedule}>
         {content}
       </StudentTabPage>
     );
@@ -162,7 +166,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
 
   return (
     <StudentTabPage
-      title={TITLE}
+      title={t(TITLE)}
       onRefresh={load}
       overlay={addSchedule}
       busy={isLoading}
@@ -171,8 +175,10 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       <div className="vx-student-tab__notice">
         <IonIcon icon={informationCircleOutline} aria-hidden="true" />
         <p>
-          Alarm settings are saved. Background phone alarms will be enabled with the notification
-          service.
+          <Trans>
+            Alarm settings are saved. Background phone alarms will be enabled with the notification
+            service.
+          </Trans>
         </p>
       </div>
       {errorMessage !== undefined && (
@@ -183,7 +189,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       {schedules.length === 0 ? (
         <_ScheduleMessage
           icon={documentTextOutline}
-          text="No schedules yet. Tap Add schedule to create one."
+          text={t`No schedules yet. Tap Add schedule to create one.`}
         />
       ) : (
         <WindowedList
@@ -192,7 +198,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
           keys={keys}
           estimatedRowHeight={72}
           className="vx-student-tab__list vx-schedules-list"
-          label="Schedules"
+          label={t`Schedules`}
           renderRow={(schedule) => (
             <_ScheduleCard
               schedule={schedule}
@@ -226,22 +232,27 @@ function _ScheduleMessage({ icon, text, alert = false, children }: ScheduleMessa
 
 /** Closes with true for "Delete"; Cancel, Escape and Back close it with nothing. */
 function ConfirmDeleteDialog({ title }: { title: string }) {
+  const { t } = useLingui();
   const screen = useScreen();
   const cancel = useRef<HTMLIonButtonElement>(null);
   useEffect(() => focusWhenDrawn(() => innerControl(cancel.current)), []);
   return (
     <ScheduleDialogFrame
-      title="Delete schedule?"
+      title={t`Delete schedule?`}
       actions={
         <>
           <IonButton ref={cancel} fill="clear" onClick={() => screen.close(false)}>
-            Cancel
+            <Trans>Cancel</Trans>
           </IonButton>
-          <IonButton onClick={() => screen.close(true)}>Delete</IonButton>
+          <IonButton onClick={() => screen.close(true)}>
+            <Trans>Delete</Trans>
+          </IonButton>
         </>
       }
     >
-      <p>Delete “{title}”?</p>
+      <p>
+        <Trans>Delete “{title}”?</Trans>
+      </p>
     </ScheduleDialogFrame>
   );
 }

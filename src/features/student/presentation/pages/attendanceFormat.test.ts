@@ -1,4 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { i18n } from '../../../../core/i18n/appI18n';
+import { messages as filipino } from '../../../../locales/fil.po';
 import { StudentAttendanceRecord } from '../../domain/StudentAttendanceResult';
 import { _formatDate, _shortTime, _timeLine } from './attendanceFormat';
 
@@ -40,5 +42,26 @@ describe('_timeLine', () => {
     [{}, 'No scan time'],
   ])('for %j reads %j', (json, expected) => {
     expect(_timeLine(record(json))).toBe(expected);
+  });
+});
+
+describe('in Filipino', () => {
+  afterEach(() => {
+    i18n.activate('en');
+  });
+
+  const scanned = StudentAttendanceRecord.fromJson({ time_in: '07:31:02' });
+  const unscanned = StudentAttendanceRecord.fromJson({});
+
+  it.each([
+    ['a date', () => _formatDate('2025-12-04'), 'Dis 4, 2025'],
+    ['a date-time in its own zone', () => _formatDate('2025-03-04T23:59:00-11:00'), 'Mar 4, 2025'],
+    ['a text that is no date', () => _formatDate('2025-02-30'), '2025-02-30'],
+    ['a scan time', () => _timeLine(scanned), 'Pasok: 07:31  \u2022  Labas: --'],
+    ['no scan time', () => _timeLine(unscanned), 'Walang oras ng scan'],
+  ])('writes %s', (_, shown, expected) => {
+    i18n.load('fil', filipino);
+    i18n.activate('fil');
+    expect(shown()).toBe(expected);
   });
 });
