@@ -1,8 +1,6 @@
-import type { Locator, Page } from '@playwright/test';
-import { expectNoAxeViolations } from './axe';
+import type { Locator } from '@playwright/test';
 import { expect, test } from './fixtures';
-import { chooseBeforeStart, englishLeftovers, fil, say } from './language';
-import { cutTexts } from './layout';
+import { chooseBeforeStart, expectReadsInFilipino, fil, say } from './language';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen, type ChildTab } from './pages/ParentHomeScreen';
 import { StudentHomeScreen, type StudentTab } from './pages/StudentHomeScreen';
@@ -10,49 +8,6 @@ import { setTextSize } from './textSize';
 
 // Filipino texts run longer than English: every screen a student or parent reads is checked at
 // the narrowest phone, with the phone's text at its usual and at a larger size.
-
-/** The labels that must read in full: buttons, chips, tab labels, titles, dates and statuses. */
-const LABELS = [
-  'ion-button',
-  // Not the inner button Ionic draws inside its own.
-  'button:not(.button-native)',
-  'ion-chip',
-  'ion-segment-button',
-  '[class*="__title"]',
-  '[class*="__heading"]',
-  '[class*="__label"]',
-  '[class*="__date"]',
-  '[class*="__status"]',
-  '[class*="__badge"]',
-  '[class*="__name"]',
-].join(', ');
-
-/** The box a label must stay inside: the nearest card, list row, bar or dialog. */
-const FRAMES = [
-  'ion-button',
-  'button',
-  'ion-chip',
-  'ion-card',
-  'ion-item',
-  '[role="listitem"]',
-  'li',
-  'ion-toolbar',
-  'ion-header',
-  '[role="dialog"]',
-  'section',
-  'body',
-].join(', ');
-
-/** The screen speaks Filipino in full, no label is cut and axe finds nothing. */
-async function expectReadsInFilipino(page: Page, serverTexts: readonly string[] = []) {
-  await expect(page.locator('html')).toHaveAttribute('lang', 'fil-PH');
-  expect(await englishLeftovers(page, serverTexts), 'English texts left').toEqual([]);
-  const labels = page.locator(LABELS).filter({ visible: true });
-  expect(await cutTexts(labels, FRAMES), 'cut labels').toEqual([]);
-  const wholes = page.locator('.vx-keep-together').filter({ visible: true });
-  expect(await cutTexts(wholes, FRAMES, true), 'broken dates and times').toEqual([]);
-  await expectNoAxeViolations(page);
-}
 
 /** What shows that a student tab has its content, whatever its language. */
 const STUDENT_TABS: readonly { tab: StudentTab; ready: (tab: Locator) => Promise<void> }[] = [

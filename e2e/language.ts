@@ -1,5 +1,7 @@
 import { readFileSync } from 'node:fs';
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
+import { expectNoAxeViolations } from './axe';
+import { cutTexts } from './layout';
 
 type Values = Readonly<Record<string, string | number>>;
 
@@ -182,4 +184,47 @@ export async function shownTexts(page: Page): Promise<string[]> {
       );
     return [...body.innerText.split('\n'), ...named].filter((text) => text.trim() !== '');
   });
+}
+
+/** The labels that must read in full: buttons, chips, tab labels, titles, dates and statuses. */
+const LABELS = [
+  'ion-button',
+  // Not the inner button Ionic draws inside its own.
+  'button:not(.button-native)',
+  'ion-chip',
+  'ion-segment-button',
+  '[class*="__title"]',
+  '[class*="__heading"]',
+  '[class*="__label"]',
+  '[class*="__date"]',
+  '[class*="__status"]',
+  '[class*="__badge"]',
+  '[class*="__name"]',
+].join(', ');
+
+/** The box a label must stay inside: the nearest card, list row, bar or dialog. */
+const FRAMES = [
+  'ion-button',
+  'button',
+  'ion-chip',
+  'ion-card',
+  'ion-item',
+  '[role="listitem"]',
+  'li',
+  'ion-toolbar',
+  'ion-header',
+  '[role="dialog"]',
+  'section',
+  'body',
+].join(', ');
+
+/** The screen speaks Filipino in full, no label is cut and axe finds nothing. */
+export async function expectReadsInFilipino(page: Page, serverTexts: readonly string[] = []) {
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fil-PH');
+  expect(await englishLeftovers(page, serverTexts), 'English texts left').toEqual([]);
+  const labels = page.locator(LABELS).filter({ visible: true });
+  expect(await cutTexts(labels, FRAMES), 'cut labels').toEqual([]);
+  const wholes = page.locator('.vx-keep-together').filter({ visible: true });
+  expect(await cutTexts(wholes, FRAMES, true), 'broken dates and times').toEqual([]);
+  await expectNoAxeViolations(page);
 }
