@@ -115,7 +115,7 @@ describe('parent texts in Filipino', () => {
       'Needs_review',
       'Hindi alam',
     ]);
-    expect(_details('07:58:12', '16:10:00', undefined)).toBe('Dating 07:58 \u2022 Alis 16:10');
+    expect(_details('07:58:12', '16:10:00', undefined)).toBe('Pasok 07:58 \u2022 Labas 16:10');
     expect(_details(undefined, undefined, undefined)).toBe('Walang naitalang oras');
     expect(_formatAttendanceTime('13:30')).toMatch(/^1:30\sPM$/);
     expect(_formatDate('2025-03-04')).toBe('Mar 4, 2025');

@@ -1,7 +1,5 @@
-import { msg, t } from '@lingui/core/macro';
-import type { MessageDescriptor } from '@lingui/core';
+import { t } from '@lingui/core/macro';
 import { isValid, parseISO } from 'date-fns';
-import { i18n } from '../../../core/i18n/appI18n';
 import {
   formatDayMonthYear,
   formatMonthYear,
@@ -114,19 +112,4 @@ export function _details(
   return parts.length === 0 ? t`No time recorded` : parts.join(' \u2022 ');
 }
 
-const LETTER_STATUSES: Readonly<Record<string, MessageDescriptor>> = {
-  pending: msg`Pending`,
-  approved: msg`Approved`,
-  rejected: msg`Rejected`,
-};
-
-/**
- * A letter's status for people: "pending" reads "Pending"; a word the school has added since is
- * begun with a capital, underscores kept; "" reads "Unknown".
- */
-export function _label(status: string): string {
-  if (status === '') return t`Unknown`;
-  const known = Object.hasOwn(LETTER_STATUSES, status) ? LETTER_STATUSES[status] : undefined;
-  if (known !== undefined) return i18n._(known);
-  return status.charAt(0).toUpperCase() + status.slice(1);
-}
+export { letterStatusLabel as _label } from '../../../shared/domain/letterStatus';

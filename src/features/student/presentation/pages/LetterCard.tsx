@@ -5,11 +5,10 @@ import {
   closeCircle,
   time,
 } from '../../../../shared/presentation/homeIcons';
-import { msg } from '@lingui/core/macro';
-import type { MessageDescriptor } from '@lingui/core';
-import { Trans, useLingui } from '@lingui/react/macro';
+import { useLingui as useActiveLanguage } from '@lingui/react';
+import { Trans } from '@lingui/react/macro';
 import { useId } from 'react';
-import { i18n } from '../../../../core/i18n/appI18n';
+import { letterStatusLabel } from '../../../../shared/domain/letterStatus';
 import type { ExcuseLetter } from '../../domain/ExcuseLetter';
 import './statusColours.css';
 import './LetterCard.css';
@@ -20,15 +19,8 @@ const LOOKS: Record<string, { family: string; icon: string }> = {
 };
 const WAITING = { family: 'orange', icon: time };
 
-const UNKNOWN = msg`Unknown`;
-
-/** The status as written, its first letter upper-cased: "pending" gives "Pending". */
-export function _label(
-  status: string,
-  translate: (text: MessageDescriptor) => string = (text) => i18n._(text),
-): string {
-  return status === '' ? translate(UNKNOWN) : status.charAt(0).toUpperCase() + status.slice(1);
-}
+/** The status as people read it: "pending" gives "Pending". */
+export const _label = letterStatusLabel;
 
 interface LetterCardProps {
   letter: ExcuseLetter;
@@ -39,7 +31,8 @@ interface LetterCardProps {
 
 /** A letter: its title, absent date and status, and when opened its reason and adviser. */
 export const _LetterCard = function LetterCard({ letter, expanded, onToggle }: LetterCardProps) {
-  const { t } = useLingui();
+  // Its status label is written in the language in use: a change of language redraws it.
+  useActiveLanguage();
   const detailsId = useId();
   const look = LOOKS[letter.status] ?? WAITING;
   const { absentDate, adviserName } = letter;
@@ -63,7 +56,7 @@ export const _LetterCard = function LetterCard({ letter, expanded, onToggle }: L
             </Trans>
           </span>
         </span>
-        <span className="vx-letter-card__status">{_label(letter.status, t)}</span>
+        <span className="vx-letter-card__status">{_label(letter.status)}</span>
         <IonIcon className="vx-letter-card__chevron" icon={chevronDown} aria-hidden="true" />
       </button>
       <div id={detailsId} className="vx-letter-card__details" hidden={!expanded}>
