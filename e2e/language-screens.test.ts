@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures';
-import { chooseBeforeStart, expectReadsInFilipino, fil, say } from './language';
+import { expect, test, type Devserver } from './fixtures';
+import { chooseBeforeStart, expectReadsInFilipino, fil, filPattern, say } from './language';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { StudentHomeScreen } from './pages/StudentHomeScreen';
@@ -32,7 +32,7 @@ async function parentMenu(page: Page, entry: string) {
 
 interface Screen {
   screen: string;
-  open: (page: Page) => Promise<void>;
+  open: (page: Page, devserver: Devserver) => Promise<void>;
   /** Texts the school sent, shown as they came. */
   server?: readonly string[];
 }
@@ -105,14 +105,65 @@ const screens: readonly Screen[] = [
     },
     server: ['Student login details'],
   },
+  {
+    screen: 'student home without the school API',
+    open: async (page) => {
+      const home = new StudentHomeScreen(page, say.fil);
+      await home.signIn('W-0001');
+      await expect(home.todayCard).toBeVisible();
+      await page.route('**/api/**', (route) => route.abort('internetdisconnected'));
+      await page.reload();
+      const note = filPattern("You're offline. Showing what was loaded at {time}.");
+      await expect(page.getByText(note)).toBeVisible();
+    },
+  },
+  {
+    screen: 'student home whose first load failed',
+    open: async (page, devserver) => {
+      await devserver.fault({
+        path: '/api/student/dashboard',
+        times: 1,
+        fault: { kind: 'status', status: 503 },
+      });
+      const home = new StudentHomeScreen(page, say.fil);
+      await home.signIn('W-0001');
+      await expect(page.getByRole('alert')).toHaveText(
+        fil('Vorlix is currently under maintenance.'),
+      );
+      await expect(page.getByRole('button', { name: fil('Try again') })).toBeVisible();
+    },
+  },
+  {
+    screen: 'letters page after a letter is sent',
+    open: async (page) => {
+      const home = new ParentHomeScreen(page, say.fil);
+      await home.signIn();
+      await home.openChild('Juan Dela Cruz');
+      await home.openTab('Absences');
+      await page.getByRole('button', { name: new RegExp(fil('Excuse letters')) }).click();
+      await page.getByRole('button', { name: fil('Create') }).click();
+      await page.getByLabel(fil('Title')).fill('Lagnat');
+      await page.getByLabel(fil('Reason')).fill('Nagpahinga sa bahay ayon sa doktor.');
+      await page.getByRole('button', { name: fil('Choose absence date') }).click();
+      const dates = page.getByRole('dialog', { name: fil('Choose absence date') });
+      await dates.getByRole('button', { name: fil('OK') }).click();
+      await expect(dates).toHaveCount(0);
+      await page.getByRole('button', { name: fil('Send to adviser') }).click();
+      await expect(page.getByText(fil('Excuse letter sent to the child’s adviser.'))).toBeVisible();
+    },
+    server: ['Lagnat'],
+  },
 ];
 
 for (const { screen, open, server = [] } of screens) {
-  test(`the ${screen} reads in Filipino at 360 px with text at 130 %`, async ({ page }) => {
+  test(`the ${screen} reads in Filipino at 360 px with text at 130 %`, async ({
+    page,
+    devserver,
+  }) => {
     await page.setViewportSize({ width: 360, height: 780 });
     await setTextSize(page, 130);
     await chooseBeforeStart(page, 'fil');
-    await open(page);
+    await open(page, devserver);
     await expectReadsInFilipino(page, server);
   });
 }

@@ -63,6 +63,14 @@ export function fil(message: string, values: Values = {}, context?: string): str
   return filled(translated, values);
 }
 
+/** The Filipino of a message with `{placeholders}`, as a pattern for any values. */
+export function filPattern(message: string): RegExp {
+  const text = fil(message)
+    .replace(/[.*+?^$()|[\]\\]/g, '\\$&')
+    .replace(/\{\w+\}/g, '.+');
+  return new RegExp(`^${text}$`);
+}
+
 export const say = {
   en: english,
   fil: (message: string, values?: Values) => fil(message, values),
