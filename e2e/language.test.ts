@@ -1,7 +1,14 @@
 import type { Page } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
-import { chooseBeforeStart, englishLeftovers, LANGUAGE_KEY, say, shownTexts } from './language';
+import {
+  chooseBeforeStart,
+  englishLeftovers,
+  fil,
+  LANGUAGE_KEY,
+  say,
+  shownTexts,
+} from './language';
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { StudentHomeScreen } from './pages/StudentHomeScreen';
@@ -77,6 +84,25 @@ test('the login page switches language at once, keeps what was typed and the cho
   await expect(login.language('English')).toBeFocused();
   await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
   expect(await shownTexts(page)).toEqual(englishTexts);
+});
+
+test("the login page's field messages change with the language", async ({ page }) => {
+  const login = new LoginScreen(page);
+  await login.open();
+  await login.signIn.click();
+  const messages = [
+    'Enter your student number, email address or mobile number.',
+    'Enter your password.',
+  ];
+  for (const message of messages) await expect(page.getByText(message)).toBeVisible();
+
+  await login.language('Filipino').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'fil-PH');
+  for (const message of messages) await expect(page.getByText(fil(message))).toBeVisible();
+
+  await new LoginScreen(page, say.fil).language('English').click();
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en-US');
+  for (const message of messages) await expect(page.getByText(message)).toBeVisible();
 });
 
 /** Each home signed in, and how its heading reads in a language. */
