@@ -4,6 +4,7 @@ import { chooseBeforeStart, expectReadsInFilipino, fil, filPattern, say } from '
 import { LoginScreen } from './pages/LoginScreen';
 import { ParentHomeScreen } from './pages/ParentHomeScreen';
 import { StudentHomeScreen } from './pages/StudentHomeScreen';
+import { reportOlderBuild } from './pages/UpdateDialogScreen';
 import { setTextSize } from './textSize';
 
 // The screens beyond the homes, each opened the way a person opens it, read in Filipino in full
@@ -104,6 +105,16 @@ const screens: readonly Screen[] = [
       await expect(page.locator('.vx-inbox').getByRole('listitem').first()).toBeVisible();
     },
     server: ['Student login details'],
+  },
+  {
+    screen: 'update offered at start',
+    open: async (page, devserver) => {
+      await reportOlderBuild(page);
+      await devserver.post('/__dev/updates', {});
+      await page.goto('/');
+      const offer = page.getByRole('dialog', { name: fil('A new update is available!') });
+      await expect(offer.getByRole('button', { name: fil('Update'), exact: true })).toBeVisible();
+    },
   },
   {
     screen: 'student home without the school API',
