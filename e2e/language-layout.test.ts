@@ -59,7 +59,7 @@ for (const textSize of [100, 130]) {
         r.url().includes('attendance-record?page=1'),
       );
       // Left unanswered when the journey fails before the tab opens.
-      firstRecords.catch(() => undefined);
+      void firstRecords.catch(() => undefined);
       const home = new StudentHomeScreen(page, say.fil);
       await home.signIn('W-0001');
       const tab = page.locator('.vx-tab--active');
