@@ -7,7 +7,7 @@ import { StudentHomeScreen, type StudentTab } from './pages/StudentHomeScreen';
 import { setTextSize } from './textSize';
 
 // Filipino texts run longer than English: every screen a student or parent reads is checked at
-// the narrowest phone, with the phone's text at its usual and at a larger size.
+// the narrowest and a common phone width, with the phone's text at its usual and a larger size.
 
 /** What shows that a student tab has its content, whatever its language. */
 const STUDENT_TABS: readonly { tab: StudentTab; ready: (tab: Locator) => Promise<void> }[] = [
@@ -33,10 +33,12 @@ const FILIPINO_DAY = new Intl.DateTimeFormat('fil-PH', {
 
 const PARENT_TABS: readonly ChildTab[] = ['Overview', 'Attendance', 'Absences', 'Alerts'];
 
-for (const textSize of [100, 130]) {
-  test.describe(`in Filipino at 360 px with text at ${textSize} %`, () => {
+const PHONES = [360, 412].flatMap((width) => [100, 130].map((textSize) => ({ width, textSize })));
+
+for (const { width, textSize } of PHONES) {
+  test.describe(`in Filipino at ${width} px with text at ${textSize} %`, () => {
     test.beforeEach(async ({ page }) => {
-      await page.setViewportSize({ width: 360, height: 780 });
+      await page.setViewportSize({ width, height: 780 });
       await setTextSize(page, textSize);
       await chooseBeforeStart(page, 'fil');
     });
