@@ -122,6 +122,7 @@ const homes = [
 for (const { who, open, heading } of homes) {
   test(`the ${who} home switches language from the account menu and back`, async ({ page }) => {
     await open(page);
+    const englishTexts = await shownTexts(page);
 
     for (const [from, to] of [
       ['en', 'fil'],
@@ -146,5 +147,6 @@ for (const { who, open, heading } of homes) {
       // The person goes on from where the menu was opened.
       await expect(page.getByRole('button', { name: say[to]('Account menu') })).toBeFocused();
     }
+    expect(await shownTexts(page)).toEqual(englishTexts);
   });
 }

@@ -182,16 +182,9 @@ export async function englishLeftovers(
   );
 }
 
-/** Everything the page shows and names, in order: to compare one language's texts with another time. */
-export async function shownTexts(page: Page): Promise<string[]> {
-  return page.locator('body').evaluate((body: HTMLElement) => {
-    const named = [...body.querySelectorAll('[aria-label], [placeholder], [title]')]
-      .filter((node) => node.checkVisibility({ visibilityProperty: true }))
-      .flatMap((node) =>
-        ['aria-label', 'placeholder', 'title'].map((name) => node.getAttribute(name) ?? ''),
-      );
-    return [...body.innerText.split('\n'), ...named].filter((text) => text.trim() !== '');
-  });
+/** What the page shows and names, as a person and a screen reader meet it. */
+export async function shownTexts(page: Page): Promise<string> {
+  return page.locator('body').ariaSnapshot();
 }
 
 /** The labels that must read in full: buttons, chips, tab labels, titles, dates and statuses. */
