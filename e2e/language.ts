@@ -145,23 +145,30 @@ function readEnglishOnly(): readonly string[] {
 
 /**
  * The English texts the page shows now: visible texts and the names, hints and titles of
- * visible elements, outside anything marked as English (the "English" choice itself), less the
- * texts in `allowed` (what the server sent).
+ * visible elements that are English messages or hold an English month or weekday, outside
+ * anything marked as English (the "English" choice itself), less the texts in `allowed` (what
+ * the server sent).
  */
 export async function englishLeftovers(
   page: Page,
   allowed: readonly string[] = [],
 ): Promise<string[]> {
   return page.locator('body').evaluate(
-    (element, { texts, allow }) => {
+    (element, { texts, allow, dateWords }) => {
       const known = new Set(texts);
       const allowedTexts = new Set(allow);
+      // A written date or time ("Dec 19", "Friday, 7:00 AM") or a name alone ("Monday"); a
+      // sentence the school wrote may name a day.
+      const words = dateWords.join('|');
+      const englishDate = new RegExp(`^(${words})$|\\b(${words})\\b.*\\d|\\d.*\\b(${words})\\b`);
       const found = new Set<string>();
       const shown = (node: Element) =>
         node.checkVisibility({ visibilityProperty: true }) && !node.closest('[lang^="en"]');
       const check = (text: string | null | undefined) => {
         const trimmed = (text ?? '').replace(/\s+/g, ' ').trim();
-        if (known.has(trimmed) && !allowedTexts.has(trimmed)) found.add(trimmed);
+        if (allowedTexts.has(trimmed)) return;
+        const dated = trimmed.length <= 60 && englishDate.test(trimmed);
+        if (known.has(trimmed) || dated) found.add(trimmed);
       };
       const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
       for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
@@ -178,8 +185,25 @@ export async function englishLeftovers(
       }
       return [...found];
     },
-    { texts: englishOnlyTexts(), allow: allowed },
+    { texts: englishOnlyTexts(), allow: allowed, dateWords: englishDateWords() },
   );
+}
+
+/** The names of months and weekdays English writes and Filipino writes otherwise ("Dec", "Monday"). */
+function englishDateWords(): string[] {
+  const names = (locale: string) => {
+    const written = new Set<string>();
+    for (let day = 0; day < 365; day += 1) {
+      const date = new Date(2025, 0, 1 + day);
+      for (const form of ['long', 'short'] as const) {
+        written.add(new Intl.DateTimeFormat(locale, { month: form }).format(date));
+        written.add(new Intl.DateTimeFormat(locale, { weekday: form }).format(date));
+      }
+    }
+    return written;
+  };
+  const filipinoNames = names('fil-PH');
+  return [...names('en-US')].filter((name) => !filipinoNames.has(name));
 }
 
 /** What the page shows and names, as a person and a screen reader meet it. */
