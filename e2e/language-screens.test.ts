@@ -107,6 +107,33 @@ const screens: readonly Screen[] = [
     server: ['Student login details'],
   },
   {
+    screen: 'absence date picker',
+    open: async (page) => {
+      const home = new ParentHomeScreen(page, say.fil);
+      await home.signIn();
+      await home.openChild('Juan Dela Cruz');
+      await home.openTab('Absences');
+      await page.getByRole('button', { name: new RegExp(fil('Excuse letters')) }).click();
+      await page.getByRole('button', { name: fil('Create') }).click();
+      await page.getByRole('button', { name: fil('Choose absence date') }).click();
+      const dates = page.getByRole('dialog', { name: fil('Choose absence date') });
+      await expect(dates.getByRole('button', { name: fil('OK') })).toBeVisible();
+    },
+  },
+  {
+    screen: 'schedule editor and its date picker',
+    open: async (page) => {
+      const home = new StudentHomeScreen(page, say.fil);
+      await home.signIn('W-0001');
+      await home.openTab('Schedule');
+      await page.getByRole('button', { name: fil('Add schedule') }).click();
+      const editor = page.getByRole('dialog', { name: fil('Add schedule') });
+      await expect(editor).toBeVisible();
+      await editor.getByRole('button', { name: new RegExp(`^${fil('Date')}\\b`) }).click();
+      await expect(page.getByRole('dialog', { name: fil('Date') })).toBeVisible();
+    },
+  },
+  {
     screen: 'update offered at start',
     open: async (page, devserver) => {
       await reportOlderBuild(page);

@@ -162,27 +162,44 @@ export async function englishLeftovers(
       const words = dateWords.join('|');
       const englishDate = new RegExp(`^(${words})$|\\b(${words})\\b.*\\d|\\d.*\\b(${words})\\b`);
       const found = new Set<string>();
+      // Through the components' own (shadow) trees too: a date wheel draws its names there.
+      const markedEnglish = (node: Element): boolean => {
+        for (let at: Element | null = node; at !== null;) {
+          if (at.getAttribute('lang')?.startsWith('en')) return true;
+          at = at.parentElement ?? ((at.getRootNode() as ShadowRoot).host || null);
+        }
+        return false;
+      };
       const shown = (node: Element) =>
-        node.checkVisibility({ visibilityProperty: true }) && !node.closest('[lang^="en"]');
+        node.checkVisibility({ visibilityProperty: true }) && !markedEnglish(node);
       const check = (text: string | null | undefined) => {
         const trimmed = (text ?? '').replace(/\s+/g, ' ').trim();
         if (allowedTexts.has(trimmed)) return;
         const dated = trimmed.length <= 60 && englishDate.test(trimmed);
         if (known.has(trimmed) || dated) found.add(trimmed);
       };
-      const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
-      for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
-        const parent = node.parentElement;
-        if (parent && !['SCRIPT', 'STYLE'].includes(parent.tagName) && shown(parent)) {
-          check(node.textContent);
+      const visit = (root: Node) => {
+        const walker = document.createTreeWalker(
+          root,
+          NodeFilter.SHOW_ELEMENT | NodeFilter.SHOW_TEXT,
+        );
+        for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+          if (node instanceof Element) {
+            if (node.shadowRoot) visit(node.shadowRoot);
+            if (['SCRIPT', 'STYLE'].includes(node.tagName) || !shown(node)) continue;
+            for (const attribute of ['aria-label', 'placeholder', 'title']) {
+              check(node.getAttribute(attribute));
+            }
+          } else if (
+            node.parentElement &&
+            !['SCRIPT', 'STYLE'].includes(node.parentElement.tagName) &&
+            shown(node.parentElement)
+          ) {
+            check(node.textContent);
+          }
         }
-      }
-      for (const node of element.querySelectorAll('[aria-label], [placeholder], [title]')) {
-        if (!shown(node)) continue;
-        for (const attribute of ['aria-label', 'placeholder', 'title']) {
-          check(node.getAttribute(attribute));
-        }
-      }
+      };
+      visit(element);
       return [...found];
     },
     { texts: englishOnlyTexts(), allow: allowed, dateWords: englishDateWords() },
