@@ -43,12 +43,12 @@ function key(message: string, context: string | undefined): string {
   return context === undefined ? message : `${context}\u0004${message}`;
 }
 
-let catalogues: { filipino: Catalogue } | undefined;
+let filipinoCatalogue: Catalogue | undefined;
 
 /** The Filipino catalogue, read once per worker when a journey first needs it. */
-function messages() {
-  catalogues ??= { filipino: readCatalogue('src/locales/fil.po') };
-  return catalogues;
+function filipino(): Catalogue {
+  filipinoCatalogue ??= readCatalogue('src/locales/fil.po');
+  return filipinoCatalogue;
 }
 
 /**
@@ -57,7 +57,7 @@ function messages() {
  * screen that seems to lack a text.
  */
 export function fil(message: string, values: Values = {}, context?: string): string {
-  const translated = messages().filipino.get(key(message, context));
+  const translated = filipino().get(key(message, context));
   if (translated === undefined) throw new Error(`"${message}" is not in src/locales/fil.po`);
   if (translated === '') throw new Error(`"${message}" has no Filipino in src/locales/fil.po`);
   return filled(translated, values);
@@ -104,8 +104,11 @@ function keptInEnglish(): readonly string[] {
 
 /** Whether a text has English words beyond those Filipino keeps in English. */
 function hasEnglishWords(text: string, kept: readonly string[]): boolean {
-  let rest = ` ${text.toLowerCase()} `;
-  for (const phrase of kept) rest = rest.split(phrase).join(' ');
+  let rest = text.toLowerCase();
+  for (const phrase of kept) {
+    const escaped = phrase.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+    rest = rest.replace(new RegExp(`\\b${escaped}\\b`, 'g'), ' ');
+  }
   return /[a-z]{3,}/.test(rest);
 }
 
@@ -122,16 +125,16 @@ function englishOnlyTexts(): readonly string[] {
 }
 
 function readEnglishOnly(): readonly string[] {
-  const { filipino } = messages();
+  const catalogue = filipino();
   const before = JSON.parse(
     readFileSync('src/locales/english-before-catalogue.json', 'utf8'),
   ) as string[];
   const kept = keptInEnglish();
-  const same = new Set([...filipino.values()].map((text) => text.trim()));
+  const same = new Set([...catalogue.values()].map((text) => text.trim()));
   // Styles, paths, markup and placeholders are no text a person reads.
   const readable = (text: string) => !/[{}<>/=#@\\_]|--|^[.:,;-]|[a-z][A-Z]|^\W*$/.test(text);
   const texts = new Set<string>();
-  for (const [id, translated] of filipino) {
+  for (const [id, translated] of catalogue) {
     const message = id.split('\u0004').pop()!.trim();
     if (translated.trim() !== message && readable(message) && !same.has(message)) {
       texts.add(message);
