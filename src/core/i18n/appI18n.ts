@@ -1,4 +1,4 @@
-import { i18n, type Messages } from '@lingui/core';
+import { i18n, type MessageDescriptor, type Messages, type Values } from '@lingui/core';
 import { messages as englishMessages } from '../../locales/en.po';
 import { LANGUAGE_TAGS, type AppLanguage } from './AppLanguage';
 
@@ -9,6 +9,39 @@ export type CatalogueLoader = (language: AppLanguage) => Promise<Messages>;
 
 export const loadCatalogue: CatalogueLoader = async (language) =>
   language === 'fil' ? (await import('../../locales/fil.po')).messages : englishMessages;
+
+// Lingui turns "\u0041"-like sequences in a finished text into the characters they name. A value
+// put into a message (a name, the school's own words) must read exactly as it arrived, so such a
+// value stands in the message as a mark and is put back after.
+const ESCAPE_SEQUENCE = /\\u[a-fA-F0-9]{4}|\\x[a-fA-F0-9]{2}/;
+const translate = i18n._.bind(i18n) as (
+  id: string | MessageDescriptor,
+  values?: Values,
+  options?: object,
+) => string;
+
+function translateKeepingValues(
+  id: string | MessageDescriptor,
+  values?: Values,
+  options?: object,
+): string {
+  const given = typeof id === 'string' ? values : (id.values ?? values);
+  const literal = Object.entries(given ?? {}).filter(
+    (entry): entry is [string, string] =>
+      typeof entry[1] === 'string' && ESCAPE_SEQUENCE.test(entry[1]),
+  );
+  if (literal.length === 0) return translate(id, values, options);
+  const marks = new Map(literal.map(([, value], index) => [`\ue000${index}\ue001`, value]));
+  const standIns: Values = { ...given };
+  literal.forEach(([name], index) => (standIns[name] = `\ue000${index}\ue001`));
+  const text =
+    typeof id === 'string'
+      ? translate(id, standIns, options)
+      : translate({ ...id, values: standIns }, undefined, options);
+  return text.replace(/\ue000\d+\ue001/g, (mark) => marks.get(mark) ?? mark);
+}
+
+Object.assign(i18n, { _: translateKeepingValues, t: translateKeepingValues });
 
 /** English is ready before anything is drawn; every other language loads on top of it. */
 i18n.load('en', englishMessages);
