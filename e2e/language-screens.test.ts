@@ -31,6 +31,9 @@ async function parentMenu(page: Page, entry: string) {
   await home.openMenuEntry(entry);
 }
 
+const ODD_MESSAGE =
+  "Hindi {0} tugma ang {name}, '{x}' at \\u0041 # {n, plural, one {#} other {#}}.";
+
 interface Screen {
   screen: string;
   open: (page: Page, devserver: Devserver) => Promise<void>;
@@ -52,6 +55,22 @@ const screens: readonly Screen[] = [
       await fromLogin(page, 'Use a Parent invitation');
       await heading(page, 'Connect your approved invitation');
     },
+  },
+  {
+    screen: 'sign-in refused with a message of braces, quotes and escapes',
+    open: async (page, devserver) => {
+      await devserver.fault({
+        path: '/api/mobile/v1/auth/login',
+        times: 1,
+        fault: { kind: 'status', status: 422, body: { message: ODD_MESSAGE } },
+      });
+      const login = new LoginScreen(page, say.fil);
+      await login.open();
+      await login.signInWith('W-0001', 'Vorlix123!');
+      // Exactly as it came: nothing in it is read as a placeholder or an escape.
+      await expect(login.message(ODD_MESSAGE)).toHaveText(ODD_MESSAGE);
+    },
+    server: [ODD_MESSAGE],
   },
   {
     screen: "student's account menu",
