@@ -153,6 +153,13 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    screen: "login page's note that the app is up to date",
+    open: async (page) => {
+      await fromLogin(page, 'Check for updates');
+      await expect(page.getByRole('status').getByText(fil('Vorlix is up to date.'))).toBeVisible();
+    },
+  },
+  {
     screen: 'update offered at start',
     open: async (page, devserver) => {
       await reportOlderBuild(page);
