@@ -73,6 +73,29 @@ const screens: readonly Screen[] = [
     server: [ODD_MESSAGE],
   },
   {
+    screen: 'change of a temporary password, with its field messages',
+    open: async (page) => {
+      const login = new LoginScreen(page, say.fil);
+      await login.open();
+      await login.signInWith('W-0004', 'Vorlix123!');
+      await expect(page.getByText(fil('Secure your account'), { exact: true })).toBeVisible();
+      await page.getByRole('button', { name: fil('Change password') }).click();
+      await expect(page.getByRole('alert').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'reset code step of password recovery',
+    open: async (page) => {
+      await fromLogin(page, 'Forgot password?');
+      await heading(page, 'Find your account');
+      await page.getByLabel(fil('EMAIL OR MOBILE NUMBER')).fill('maria.santos@oxben.example');
+      await page.getByRole('button', { name: fil('Send reset code') }).click();
+      await heading(page, 'Enter your reset code');
+    },
+    // The school's own answer; the app has the same words for an answer without one.
+    server: ['If that account exists, a reset code has been sent.'],
+  },
+  {
     screen: "student's account menu",
     open: async (page) => {
       const home = new StudentHomeScreen(page, say.fil);
