@@ -96,6 +96,26 @@ const screens: readonly Screen[] = [
     server: ['If that account exists, a reset code has been sent.'],
   },
   {
+    screen: 'Parent invitation code-sent dialog',
+    open: async (page) => {
+      await fromLogin(page, 'Use a Parent invitation');
+      await page.getByLabel(fil('INVITATION TOKEN')).fill('OXB-7K2M-4Q9D');
+      await page.getByRole('button', { name: fil('Send verification code') }).click();
+      await expect(page.getByRole('dialog', { name: fil('Verification code sent') })).toBeVisible();
+    },
+  },
+  {
+    screen: 'Parent invitation account step, with its field messages',
+    open: async (page) => {
+      await fromLogin(page, 'Use a Parent invitation');
+      await page.getByLabel(fil('INVITATION TOKEN')).fill('OXB-7K2M-4Q9D');
+      await page.getByRole('button', { name: fil('Send verification code') }).click();
+      await heading(page, 'Verify your email');
+      await page.getByRole('button', { name: fil('Create Parent account') }).click();
+      await expect(page.getByText(fil('Enter the six-digit code.'))).toBeVisible();
+    },
+  },
+  {
     screen: "student's account menu",
     open: async (page) => {
       const home = new StudentHomeScreen(page, say.fil);
