@@ -19,6 +19,13 @@ async function fromLogin(page: Page, button: string) {
   await page.getByRole('button', { name: fil(button) }).click();
 }
 
+/** A new parent's invitation token, sent from the login page's Parent invitation. */
+async function sendInvitationToken(page: Page) {
+  await fromLogin(page, 'Use a Parent invitation');
+  await page.getByLabel(fil('INVITATION TOKEN')).fill('OXB-7K2M-4Q9D');
+  await page.getByRole('button', { name: fil('Send verification code') }).click();
+}
+
 async function studentMenu(page: Page, entry: string) {
   const home = new StudentHomeScreen(page, say.fil);
   await home.signIn('W-0001');
@@ -98,18 +105,14 @@ const screens: readonly Screen[] = [
   {
     screen: 'Parent invitation code-sent dialog',
     open: async (page) => {
-      await fromLogin(page, 'Use a Parent invitation');
-      await page.getByLabel(fil('INVITATION TOKEN')).fill('OXB-7K2M-4Q9D');
-      await page.getByRole('button', { name: fil('Send verification code') }).click();
+      await sendInvitationToken(page);
       await expect(page.getByRole('dialog', { name: fil('Verification code sent') })).toBeVisible();
     },
   },
   {
     screen: 'Parent invitation account step, with its field messages',
     open: async (page) => {
-      await fromLogin(page, 'Use a Parent invitation');
-      await page.getByLabel(fil('INVITATION TOKEN')).fill('OXB-7K2M-4Q9D');
-      await page.getByRole('button', { name: fil('Send verification code') }).click();
+      await sendInvitationToken(page);
       await heading(page, 'Verify your email');
       await page.getByRole('button', { name: fil('Create Parent account') }).click();
       await expect(page.getByText(fil('Enter the six-digit code.'))).toBeVisible();
