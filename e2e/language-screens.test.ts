@@ -128,6 +128,15 @@ const screens: readonly Screen[] = [
     },
   },
   {
+    screen: "parent's account menu",
+    open: async (page) => {
+      const home = new ParentHomeScreen(page, say.fil);
+      await home.signIn();
+      await home.accountMenu.click();
+      await expect(home.menu).toBeVisible();
+    },
+  },
+  {
     screen: 'campus location',
     open: async (page) => {
       await studentMenu(page, 'Location & privacy');
