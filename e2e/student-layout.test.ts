@@ -1,32 +1,9 @@
-import type { Locator } from '@playwright/test';
 import { expectNoAxeViolations } from './axe';
 import { expect, test } from './fixtures';
+import { cutTexts } from './layout';
 import { StudentHomeScreen } from './pages/StudentHomeScreen';
 import { ExcusesTab, SchedulesTab } from './pages/StudentTabScreens';
 import { setTextSize } from './textSize';
-
-/**
- * The texts among `elements` that do not read in full: wider than their own box, outside the
- * box they sit in (`within`), or, for a piece that must stay whole, broken over lines.
- */
-async function cutTexts(elements: Locator, within: string, whole = false): Promise<string[]> {
-  return elements.evaluateAll(
-    (nodes, { container, single }) =>
-      nodes
-        .filter((node) => {
-          const box = node.getBoundingClientRect();
-          const frame = node.closest(container)!.getBoundingClientRect();
-          return (
-            node.scrollWidth > node.clientWidth + 0.5 ||
-            box.left < frame.left - 0.5 ||
-            box.right > frame.right + 0.5 ||
-            (single && node.getClientRects().length > 1)
-          );
-        })
-        .map((node) => node.textContent ?? ''),
-    { container: within, single: whole },
-  );
-}
 
 for (const width of [360, 412]) {
   for (const textSize of [100, 130]) {

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { english, type Say } from '../language';
 import { textField } from './textField';
 
 /** The login page as a person sees it. */
@@ -14,18 +15,27 @@ export class LoginScreen {
   readonly forgetSavedAccount: Locator;
   readonly forgotPassword: Locator;
   readonly retrySigningOut: Locator;
+  /** The switch between the languages, each named in its own language. */
+  readonly languages: Locator;
 
-  constructor(page: Page) {
+  /** `say` writes the names in the language the page is expected to speak. */
+  constructor(page: Page, say: Say = english) {
     this.page = page;
-    this.heading = page.getByRole('heading', { name: 'Welcome Back!' });
-    this.identifier = textField(page, 'Student number, email or mobile');
-    this.password = textField(page, 'Password', true);
-    this.signIn = page.getByRole('button', { name: 'Sign in', exact: true });
-    this.signingIn = page.getByRole('button', { name: 'Signing in', exact: true });
-    this.remember = page.getByRole('checkbox', { name: 'Remember login ID' });
-    this.forgetSavedAccount = page.getByRole('button', { name: 'Forget saved account' });
-    this.forgotPassword = page.getByRole('button', { name: 'Forgot password?' });
-    this.retrySigningOut = page.getByRole('button', { name: 'Retry signing out' });
+    this.heading = page.getByRole('heading', { name: say('Welcome Back!') });
+    this.identifier = textField(page, say('Student number, email or mobile'));
+    this.password = textField(page, say('Password'), true);
+    this.signIn = page.getByRole('button', { name: say('Sign in'), exact: true });
+    this.signingIn = page.getByRole('button', { name: say('Signing in'), exact: true });
+    this.remember = page.getByRole('checkbox', { name: say('Remember login ID') });
+    this.forgetSavedAccount = page.getByRole('button', { name: say('Forget saved account') });
+    this.forgotPassword = page.getByRole('button', { name: say('Forgot password?') });
+    this.retrySigningOut = page.getByRole('button', { name: say('Retry signing out') });
+    this.languages = page.getByRole('group', { name: say('Language'), exact: true });
+  }
+
+  /** The switch's button for one language ("English", "Filipino"). */
+  language(name: 'English' | 'Filipino'): Locator {
+    return this.languages.getByRole('button', { name, exact: true });
   }
 
   async open(): Promise<void> {

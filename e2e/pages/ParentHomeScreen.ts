@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { english, type Say } from '../language';
 import { LoginScreen } from './LoginScreen';
 
 export type ChildTab = 'Overview' | 'Attendance' | 'Absences' | 'Alerts';
@@ -10,17 +11,25 @@ export class ParentHomeScreen {
   readonly children: Locator;
   readonly navigation: Locator;
   readonly accountMenu: Locator;
+  readonly menu: Locator;
+  readonly say: Say;
 
-  constructor(page: Page) {
+  /** `say` writes the names in the language the home is expected to speak. */
+  constructor(page: Page, say: Say = english) {
     this.page = page;
-    this.greeting = page.getByRole('heading', { name: /^Good (morning|afternoon|evening), / });
-    this.children = page.getByRole('list', { name: 'Linked children' });
-    this.navigation = page.getByRole('navigation', { name: 'Child home' });
-    this.accountMenu = page.getByRole('button', { name: 'Account menu' });
+    this.say = say;
+    const greetings = ['Good morning', 'Good afternoon', 'Good evening']
+      .map((text) => say(text))
+      .join('|');
+    this.greeting = page.getByRole('heading', { name: new RegExp(`^(${greetings}), `) });
+    this.children = page.getByRole('list', { name: say('Linked children') });
+    this.navigation = page.getByRole('navigation', { name: say('Child home') });
+    this.accountMenu = page.getByRole('button', { name: say('Account menu') });
+    this.menu = page.getByRole('menu', { name: say('Account menu') });
   }
 
   async signIn(identifier = 'ana.delacruz@example.com', password = 'Vorlix123!'): Promise<void> {
-    const login = new LoginScreen(this.page);
+    const login = new LoginScreen(this.page, this.say);
     await login.open();
     await login.signInWith(identifier, password);
     await expect(this.greeting).toBeVisible();
@@ -32,16 +41,21 @@ export class ParentHomeScreen {
 
   async openChild(name: string): Promise<void> {
     await this.child(name).click();
-    await expect(this.tabHeading('Overview')).toBeVisible();
+    await expect(this.tabHeading(this.say('Overview'))).toBeVisible();
   }
 
   destination(tab: ChildTab): Locator {
-    return this.navigation.getByRole('button', { name: tab, exact: true });
+    return this.navigation.getByRole('button', { name: this.say(tab), exact: true });
   }
 
   async openTab(tab: ChildTab): Promise<void> {
     await this.destination(tab).click();
     await expect(this.destination(tab)).toHaveAttribute('aria-current', 'page');
+  }
+
+  async openMenuEntry(name: string): Promise<void> {
+    await this.accountMenu.click();
+    await this.menu.getByRole('menuitem', { name: this.say(name) }).click();
   }
 
   /** The visible tab's title bar heading. */

@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { english, type Say } from '../language';
 import { LoginScreen } from './LoginScreen';
 
 export type StudentTab = 'Home' | 'Attendance' | 'Schedule' | 'Excuses' | 'Alerts';
@@ -13,21 +14,26 @@ export class StudentHomeScreen {
   readonly totals: Locator;
   readonly accountMenu: Locator;
   readonly menu: Locator;
+  readonly say: Say;
 
-  constructor(page: Page) {
+  /** `say` writes the names in the language the home is expected to speak. */
+  constructor(page: Page, say: Say = english) {
     this.page = page;
-    this.heading = page.getByRole('heading', { name: 'Student Dashboard' });
-    this.navigation = page.getByRole('navigation', { name: 'Student home' });
-    this.todayCard = page.getByRole('region', { name: "TODAY'S STATUS" });
-    this.refresh = page.getByRole('button', { name: 'Refresh dashboard' });
-    this.totals = page.getByRole('list', { name: "This month's totals" });
-    this.accountMenu = page.getByRole('button', { name: 'Account menu' });
-    this.menu = page.getByRole('menu', { name: 'Account menu' });
+    this.say = say;
+    this.heading = page.getByRole('heading', {
+      name: say('{moduleTitle} Dashboard', { moduleTitle: say('Student') }),
+    });
+    this.navigation = page.getByRole('navigation', { name: say('Student home') });
+    this.todayCard = page.getByRole('region', { name: say("TODAY'S STATUS") });
+    this.refresh = page.getByRole('button', { name: say('Refresh dashboard') });
+    this.totals = page.getByRole('list', { name: say("This month's totals") });
+    this.accountMenu = page.getByRole('button', { name: say('Account menu') });
+    this.menu = page.getByRole('menu', { name: say('Account menu') });
   }
 
   /** Signs in from the login page and waits for the dashboard. */
   async signIn(identifier: string, password = 'Vorlix123!'): Promise<void> {
-    const login = new LoginScreen(this.page);
+    const login = new LoginScreen(this.page, this.say);
     await login.open();
     await login.signInWith(identifier, password);
     await this.expectShown();
@@ -38,7 +44,7 @@ export class StudentHomeScreen {
   }
 
   destination(tab: StudentTab): Locator {
-    return this.navigation.getByRole('button', { name: tab });
+    return this.navigation.getByRole('button', { name: this.say(tab) });
   }
 
   async openTab(tab: StudentTab): Promise<void> {
@@ -53,6 +59,6 @@ export class StudentHomeScreen {
 
   async openMenuEntry(name: string): Promise<void> {
     await this.accountMenu.click();
-    await this.menu.getByRole('menuitem', { name }).click();
+    await this.menu.getByRole('menuitem', { name: this.say(name) }).click();
   }
 }
