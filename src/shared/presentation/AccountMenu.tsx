@@ -8,7 +8,8 @@ import './AccountMenu.css';
 export interface AccountMenuEntry {
   readonly label: string;
   readonly icon: string;
-  readonly onSelect: () => void;
+  /** An entry that opens a dialog returns the dialog's promise: focus comes back here after. */
+  readonly onSelect: () => unknown;
 }
 
 interface AccountMenuProps {
@@ -108,7 +109,16 @@ export function AccountMenu({
                   className="vx-account-menu__item"
                   onClick={() => {
                     close(false);
-                    entry.onSelect();
+                    const dialog = entry.onSelect();
+                    if (dialog instanceof Promise) {
+                      void dialog.finally(() =>
+                        requestAnimationFrame(() => {
+                          const focused = document.activeElement;
+                          if (focused === null || focused === document.body)
+                            button.current?.focus();
+                        }),
+                      );
+                    }
                   }}
                 >
                   <IonIcon icon={entry.icon} aria-hidden="true" />

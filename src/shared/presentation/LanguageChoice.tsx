@@ -83,7 +83,8 @@ function LanguageDialog({ service }: { service: LanguageService }) {
             expand="block"
             fill={option === language ? 'solid' : 'outline'}
             lang={LANGUAGE_TAGS[option]}
-            aria-pressed={option === language}
+            // Ionic passes the attribute on to its inner button as written.
+            aria-pressed={option === language ? 'true' : 'false'}
             onClick={() => {
               void switchTo(service, option, snackBars).then(() => screen.close(undefined));
             }}

@@ -15,6 +15,6 @@ export function useLanguageMenuEntry(): AccountMenuEntry | undefined {
   return {
     label: t`Language`,
     icon: languageOutline,
-    onSelect: () => void chooseLanguage(dialogs, service),
+    onSelect: () => chooseLanguage(dialogs, service),
   };
 }
