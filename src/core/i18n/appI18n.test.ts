@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { i18n } from './appI18n';
+import { i18n, inActiveLanguage } from './appI18n';
 
 afterEach(() => {
   i18n.activate('en');
@@ -18,5 +18,24 @@ describe('i18n', () => {
       String.raw`Maligayang pagdating, Ana \u0041 \x42. Tingnan`,
     );
     expect(i18n.t('greet', { name: 'Ana', note })).toBe('Maligayang pagdating, Ana. Tingnan');
+  });
+
+  it('writes a text the app wrote again in a newly chosen language; the school’s words stay', () => {
+    i18n.load('en', { failed: 'Could not load {what}.', count: ['Item ', ['n']] });
+    i18n.load('fil', { failed: ['Hindi ma-load ang ', ['what'], '.'], count: ['Bilang ', ['n']] });
+    const shown = i18n._('failed', { what: 'Maria' });
+    i18n.activate('fil');
+    expect(inActiveLanguage(shown)).toBe('Hindi ma-load ang Maria.');
+    expect(inActiveLanguage('The server is busy.')).toBe('The server is busy.');
+    i18n.activate('en');
+    expect(inActiveLanguage(shown)).toBe('Could not load Maria.');
+  });
+
+  it('keeps the newest thousand texts it wrote', () => {
+    const first = i18n._('count', { n: 0 });
+    for (let n = 1; n <= 1_000; n += 1) i18n._('count', { n });
+    i18n.activate('fil');
+    expect(inActiveLanguage(first)).toBe(first);
+    expect(inActiveLanguage('Item 1000')).toBe('Bilang 1000');
   });
 });

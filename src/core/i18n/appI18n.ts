@@ -41,7 +41,36 @@ function translateKeepingValues(
   return text.replace(/\ue000\d+\ue001/g, (mark) => marks.get(mark) ?? mark);
 }
 
-Object.assign(i18n, { _: translateKeepingValues, t: translateKeepingValues });
+// Texts the app has written, each with how it was written, so that a text a screen holds (a
+// failure note, a field's message) can be written again in a newly chosen language. The newest
+// are kept; texts from the school were never written here and stay as they came.
+const WRITTEN_KEPT = 1_000;
+const written = new Map<string, { id: string; values: Values | undefined }>();
+
+function translateAndRemember(
+  id: string | MessageDescriptor,
+  values?: Values,
+  options?: object,
+): string {
+  const text = translateKeepingValues(id, values, options);
+  const how =
+    typeof id === 'string' ? { id, values } : { id: id.id ?? '', values: id.values ?? values };
+  written.delete(text);
+  written.set(text, how);
+  if (written.size > WRITTEN_KEPT) written.delete(written.keys().next().value!);
+  return text;
+}
+
+Object.assign(i18n, { _: translateAndRemember, t: translateAndRemember });
+
+/**
+ * A text as the language in use writes it: one the app wrote in another language is written
+ * again; any other text (the school's own words) is returned as it is.
+ */
+export function inActiveLanguage(text: string): string {
+  const how = written.get(text);
+  return how === undefined ? text : translateKeepingValues(how.id, how.values);
+}
 
 /** English is ready before anything is drawn; every other language loads on top of it. */
 i18n.load('en', englishMessages);

@@ -1,3 +1,4 @@
+import { shownMessage } from '../../shared/presentation/shownMessage';
 import { IonButton } from '@ionic/react';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
@@ -121,7 +122,7 @@ export function UpdateDialog({ release, service }: UpdateDialogProps) {
             </div>
           ))}
         <p className="update-dialog__message" role="status" aria-live="assertive">
-          {message}
+          {message === undefined ? undefined : shownMessage(message)}
         </p>
       </div>
       <div className="update-dialog__actions">

@@ -1,3 +1,5 @@
+import { inActiveLanguage } from '../../core/i18n/appI18n';
+
 /** Longest message, title or name shown to a person; a longer one is cut, with an ellipsis. */
 export const MAX_SHOWN_MESSAGE_LENGTH = 500;
 
@@ -19,7 +21,10 @@ export function boundedText(text: string, limit: number): string {
   return `${text.slice(0, end)}…`;
 }
 
-/** A message (an error, a snack bar, a dialog's text) as it is put on screen. */
+/**
+ * A message (an error, a snack bar, a dialog's text) as it is put on screen: in the language in
+ * use (a message the app wrote before the language changed is written again), cut to length.
+ */
 export function shownMessage(message: string): string {
-  return boundedText(message, MAX_SHOWN_MESSAGE_LENGTH);
+  return boundedText(inActiveLanguage(message), MAX_SHOWN_MESSAGE_LENGTH);
 }

@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -124,7 +125,7 @@ function _EmptyMessage({ text, alert = false, children }: EmptyMessageProps) {
   return (
     <div className="vx-student-tab__message">
       <IonIcon icon={documentTextOutline} aria-hidden="true" />
-      <p role={alert ? 'alert' : undefined}>{text}</p>
+      <p role={alert ? 'alert' : undefined}>{shownMessage(text)}</p>
       {children}
     </div>
   );

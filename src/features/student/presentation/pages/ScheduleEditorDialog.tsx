@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import { calendarOutline, timeOutline } from '../../../../shared/presentation/homeIcons';
@@ -311,7 +312,7 @@ function PickerRow({ ref, icon, label, value, error, onClick }: PickerRowProps) 
       </button>
       {error !== undefined && (
         <p id={errorId} className="vx-schedule-field__error">
-          {error}
+          {shownMessage(error)}
         </p>
       )}
     </div>

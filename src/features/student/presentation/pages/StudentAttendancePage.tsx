@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -89,7 +90,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
       <StudentTabPage title={t(TITLE)}>
         <div className="vx-student-tab__message">
           <IonIcon icon={cloudOfflineOutline} aria-hidden="true" />
-          <p role="alert">{errorMessage}</p>
+          <p role="alert">{shownMessage(errorMessage)}</p>
           <IonButton fill="outline" onClick={() => void refresh()}>
             <IonIcon slot="start" icon={refreshIcon} aria-hidden="true" />
             <Trans>Try again</Trans>
@@ -133,7 +134,7 @@ function AttendanceBody({ controller }: { controller: StudentAttendanceControlle
       )}
       {errorMessage !== undefined && (
         <p className="vx-student-tab__error" role="alert">
-          {errorMessage}
+          {shownMessage(errorMessage)}
         </p>
       )}
       {controller.hasMore && (

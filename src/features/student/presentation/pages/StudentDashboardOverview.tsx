@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -66,7 +67,7 @@ export const _DashboardOverview = memo(function DashboardOverview({
   return (
     <section className="vx-dash-card vx-dash-card--centred vx-dash-error">
       <IonIcon icon={cloudOfflineOutline} aria-hidden="true" className="vx-dash-error__icon" />
-      <p role="alert">{errorMessage ?? t`Dashboard data is unavailable.`}</p>
+      <p role="alert">{shownMessage(errorMessage ?? t`Dashboard data is unavailable.`)}</p>
       <IonButton fill="outline" onClick={() => void controller.load()}>
         <IonIcon slot="start" icon={refresh} aria-hidden="true" />
         <Trans>Try again</Trans>

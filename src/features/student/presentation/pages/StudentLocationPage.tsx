@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { Trans, useLingui } from '@lingui/react/macro';
 import { formatClockTime } from '../../../../core/i18n/formats';
@@ -122,7 +123,7 @@ function StatusCard({
       )}
       {message !== undefined && (
         <p className="vx-location-status__message" role="alert">
-          {message}
+          {shownMessage(message)}
         </p>
       )}
     </section>

@@ -1,3 +1,4 @@
+import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import { IonButton, IonSpinner } from '@ionic/react';
 import { IonIcon } from '../../../../shared/presentation/IonIcon';
 import {
@@ -183,7 +184,7 @@ function SchedulesBody({ controller }: { controller: StudentScheduleController }
       </div>
       {errorMessage !== undefined && (
         <p className="vx-student-tab__error" role="alert">
-          {errorMessage}
+          {shownMessage(errorMessage)}
         </p>
       )}
       {schedules.length === 0 ? (
@@ -224,7 +225,7 @@ function _ScheduleMessage({ icon, text, alert = false, children }: ScheduleMessa
   return (
     <div className="vx-student-tab__message">
       <IonIcon icon={icon} aria-hidden="true" />
-      <p role={alert ? 'alert' : undefined}>{text}</p>
+      <p role={alert ? 'alert' : undefined}>{shownMessage(text)}</p>
       {children}
     </div>
   );
