@@ -1,5 +1,5 @@
 import { msg } from '@lingui/core/macro';
-import { i18n } from '../../../../core/i18n/appI18n';
+import { i18n, inActiveLanguage } from '../../../../core/i18n/appI18n';
 import { ApiException } from '../../../../core/network/ApiException';
 import { FormatError } from '../../../../core/network/FormatError';
 import { SafeChangeNotifier, type Listener } from '../../../../core/state/SafeChangeNotifier';
@@ -7,7 +7,6 @@ import type { AuthRepository } from '../../domain/AuthRepository';
 import type { AuthSession } from '../../domain/AuthSession';
 import type { AuthUser } from '../../domain/AuthUser';
 import type { PasswordRecoveryRequest } from '../../domain/PasswordRecoveryRequest';
-import { readShownText, type ShownText } from '../shownText';
 
 export const AuthStatus = {
   checking: 'checking',
@@ -58,7 +57,7 @@ export class AuthController {
   private readonly listeners = new SafeChangeNotifier();
   private _status: AuthStatus = AuthStatus.checking;
   private _session: AuthSession | undefined;
-  private _message: ShownText | undefined;
+  private _message: string | undefined;
   private _initialized = false;
   private generation = 0;
   private cancelExpiryTimer: (() => void) | undefined;
@@ -85,7 +84,8 @@ export class AuthController {
 
   /** Why the user is signed out, or why sign-in failed; shown on the login page. */
   get message(): string | undefined {
-    return this._message === undefined ? undefined : readShownText(this._message);
+    // Written again in the language in use when it was the app's own message.
+    return this._message === undefined ? undefined : inActiveLanguage(this._message);
   }
 
   get initialized(): boolean {
@@ -135,7 +135,7 @@ export class AuthController {
     } catch (error) {
       if (this._isStale(generation)) return;
       this._status = AuthStatus.unauthenticated;
-      this._message = error instanceof ApiException ? error.message : RESTORE_FAILED;
+      this._message = error instanceof ApiException ? error.message : i18n._(RESTORE_FAILED);
     }
     this._scheduleExpiry();
     this._notify();
@@ -183,7 +183,7 @@ export class AuthController {
     } catch {
       if (this._isStale(generation)) return;
       this._sessionClearFailed = true;
-      this._message = SIGN_OUT_CLEAR_FAILED;
+      this._message = i18n._(SIGN_OUT_CLEAR_FAILED);
     }
     this._session = undefined;
     this._status = AuthStatus.unauthenticated;
@@ -195,7 +195,7 @@ export class AuthController {
     const session = this._session;
     if (!session || this._disposed) return;
     if (session.expiresAt !== undefined && session.expiresAt.getTime() <= this.now()) {
-      await this._invalidateSession(SESSION_EXPIRED);
+      await this._invalidateSession(i18n._(SESSION_EXPIRED));
       return;
     }
     const generation = this.generation;
@@ -203,7 +203,7 @@ export class AuthController {
       const restored = await this.repository.restoreSession();
       if (this._isStale(generation)) return;
       if (!restored) {
-        await this._invalidateSession(SIGN_IN_AGAIN);
+        await this._invalidateSession(i18n._(SIGN_IN_AGAIN));
         return;
       }
       this._session = restored;
@@ -212,7 +212,7 @@ export class AuthController {
     } catch (error) {
       if (this._isStale(generation)) return;
       if (!(error instanceof ApiException)) {
-        await this._invalidateSession(VERIFY_FAILED);
+        await this._invalidateSession(i18n._(VERIFY_FAILED));
       } else if (error.statusCode === 401 || error.code === 'account_blocked') {
         await this._invalidateSession(error.message);
       }
@@ -268,7 +268,7 @@ export class AuthController {
   }
 
   /** Ends the session without the user asking. Never fails. */
-  private async _invalidateSession(text: ShownText): Promise<void> {
+  private async _invalidateSession(text: string): Promise<void> {
     const generation = ++this.generation;
     this._cancelExpiry();
     this._session = undefined;
@@ -282,7 +282,7 @@ export class AuthController {
     } catch {
       if (this._isStale(generation)) return;
       this._sessionClearFailed = true;
-      this._message = EXPIRY_CLEAR_FAILED;
+      this._message = i18n._(EXPIRY_CLEAR_FAILED);
       this._notify();
     }
   }
@@ -301,7 +301,7 @@ export class AuthController {
     if (this._isStale(generation)) return;
     this._session = undefined;
     this._status = AuthStatus.unauthenticated;
-    this._message = NO_PORTAL_ROLE;
+    this._message = i18n._(NO_PORTAL_ROLE);
     this._sessionClearFailed = !cleared;
   }
 
@@ -336,7 +336,7 @@ export class AuthController {
       }
       this.cancelExpiryTimer = this.startTimer(() => {
         this.cancelExpiryTimer = undefined;
-        void this._invalidateSession(SESSION_EXPIRED);
+        void this._invalidateSession(i18n._(SESSION_EXPIRED));
       }, delay);
     };
     wait();
@@ -357,8 +357,8 @@ export class AuthController {
 }
 
 /** The one place where a failed sign-in becomes text for the login page. */
-function signInFailureText(error: unknown): ShownText {
+function signInFailureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatError) return INVALID_SIGN_IN_RESPONSE;
-  return SIGN_IN_FAILED;
+  if (error instanceof FormatError) return i18n._(INVALID_SIGN_IN_RESPONSE);
+  return i18n._(SIGN_IN_FAILED);
 }

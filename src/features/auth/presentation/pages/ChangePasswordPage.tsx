@@ -1,3 +1,4 @@
+import { i18n } from '../../../../core/i18n/appI18n';
 import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { msg } from '@lingui/core/macro';
 import { Trans, useLingui } from '@lingui/react/macro';
@@ -7,7 +8,6 @@ import { BackPriority, useBackHandler } from '../../../../core/state/useBackHand
 import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
-import { readShownText, type ShownText } from '../shownText';
 import {
   hasFieldErrors,
   PASSWORD_MAX_LENGTH,
@@ -37,7 +37,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
   const [errors, setErrors] = useState<FieldErrors<PasswordChangeFields>>({});
   const [saving, setSavingState] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
-  const [errorMessage, setErrorMessage] = useState<ShownText | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const savingRef = useRef(false);
   const currentField = useRef<FormFieldHandle>(null);
   const nextField = useRef<FormFieldHandle>(null);
@@ -73,7 +73,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
       await authController.changePassword(fields.current, fields.next);
     } catch (error) {
       if (mounted.current) {
-        setErrorMessage(error instanceof ApiException ? error.message : CHANGE_FAILED);
+        setErrorMessage(error instanceof ApiException ? error.message : i18n._(CHANGE_FAILED));
         // A refused change is most often a mistyped current password.
         focusWhenEnabled(currentField.current);
       }
@@ -147,7 +147,7 @@ export function ChangePasswordPage({ authController }: { authController: AuthCon
           </AuthCheckbox>
           {errorMessage !== undefined && (
             <p className="change-password-error" role="alert">
-              {shownMessage(readShownText(errorMessage))}
+              {shownMessage(errorMessage)}
             </p>
           )}
           <IonButton type="submit" expand="block" className="auth-primary-button" disabled={saving}>

@@ -40,12 +40,6 @@ interface FieldErrors {
   password?: string | undefined;
 }
 
-/** What was typed when the person last tried to sign in: its field messages are drawn from it. */
-interface CheckedFields {
-  identifier: string;
-  password: string;
-}
-
 const LOAD_SAVED_FAILED = msg`Could not load your saved login ID.`;
 const FORGET_FAILED = msg`Could not forget your saved login ID. Try again.`;
 const REMEMBER_FAILED = msg`Signed in, but could not remember your login ID.`;
@@ -65,11 +59,6 @@ export function LoginPage({
 }: LoginPageProps) {
   const { t } = useLingui();
   const controller = useNotifier(authController);
-  // Made again on every draw, so a change of language rewrites the messages shown.
-  const fieldMessages = (fields: CheckedFields): FieldErrors => ({
-    identifier: validateLoginIdentifier(fields.identifier),
-    password: fields.password === '' ? t`Enter your password.` : undefined,
-  });
   const navigation = useNavigation();
   const snackBars = useSnackBar();
   const mounted = useMountedRef();
@@ -81,7 +70,7 @@ export function LoginPage({
 
   const [identifier, setIdentifier] = useState('');
   const [password, setPassword] = useState('');
-  const [checked, setChecked] = useState<CheckedFields | undefined>(undefined);
+  const [errors, setErrors] = useState<FieldErrors>({});
   const [obscurePassword, setObscurePassword] = useState(true);
   const [rememberIdentifier, setRememberIdentifierState] = useState(false);
   const [hasSavedIdentifier, setHasSavedIdentifier] = useState(false);
@@ -141,8 +130,11 @@ export function LoginPage({
   const submit = async () => {
     if (isDisabled()) return;
     blurFocusedElement();
-    const fieldErrors = fieldMessages({ identifier, password });
-    setChecked({ identifier, password });
+    const fieldErrors: FieldErrors = {
+      identifier: validateLoginIdentifier(identifier),
+      password: password === '' ? t`Enter your password.` : undefined,
+    };
+    setErrors(fieldErrors);
     if (fieldErrors.identifier !== undefined) {
       focusWhenEnabled(identifierField.current);
       return;
@@ -198,7 +190,7 @@ export function LoginPage({
     if ((await setRememberIdentifier(false)) && mounted.current) {
       setIdentifier('');
       setPassword('');
-      setChecked(undefined);
+      setErrors({});
       // The button has gone with the saved account; the person starts again with the identifier.
       focusWhenEnabled(identifierField.current);
     }
@@ -233,7 +225,6 @@ export function LoginPage({
   };
 
   const authenticating = controller.status === AuthStatus.authenticating;
-  const errors = checked === undefined ? {} : fieldMessages(checked);
   const cardClass = compact ? 'login-card login-card--compact' : 'login-card';
 
   return (

@@ -1,3 +1,4 @@
+import { i18n } from '../../../../core/i18n/appI18n';
 import { IonContent, IonPage } from '@ionic/react';
 import { msg } from '@lingui/core/macro';
 import type { MessageDescriptor } from '@lingui/core';
@@ -11,7 +12,6 @@ import { useMountedRef } from '../../../../core/state/useMountedRef';
 import { SchoolBrandLogo } from '../../../../shared/presentation/SchoolBrandLogo';
 import { shownMessage } from '../../../../shared/presentation/shownMessage';
 import type { AuthController } from '../controllers/AuthController';
-import { readShownText, type ShownText } from '../shownText';
 import {
   hasFieldErrors,
   validateAccountIdentifier,
@@ -47,10 +47,10 @@ const HEADINGS: Record<RecoveryStep, MessageDescriptor> = {
 const INVALID_RESPONSE = msg`Vorlix returned an invalid response.`;
 const RESET_FAILED = msg`Unable to reset your password. Please try again.`;
 
-function failureText(error: unknown): ShownText {
+function failureText(error: unknown): string {
   if (error instanceof ApiException) return error.message;
-  if (error instanceof FormatError) return INVALID_RESPONSE;
-  return RESET_FAILED;
+  if (error instanceof FormatError) return i18n._(INVALID_RESPONSE);
+  return i18n._(RESET_FAILED);
 }
 
 /** Sets a new password with a code sent to the account's e-mail address or mobile number. */
@@ -66,7 +66,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
   const [working, setWorkingState] = useState(false);
   const [obscurePassword, setObscurePassword] = useState(true);
   const [obscureConfirmation, setObscureConfirmation] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<ShownText | undefined>(undefined);
+  const [errorMessage, setErrorMessage] = useState<string | undefined>(undefined);
   const [codeMessage, setCodeMessage] = useState<string | undefined>(undefined);
   const [resendSeconds, setResendSeconds] = useState(0);
   const resendTimer = useRef<ReturnType<typeof setInterval> | undefined>(undefined);
@@ -237,7 +237,7 @@ export function PasswordRecoveryPage({ authController }: { authController: AuthC
               )}
             </form>
           )}
-          {errorMessage !== undefined && <ErrorBanner message={readShownText(errorMessage)} />}
+          {errorMessage !== undefined && <ErrorBanner message={errorMessage} />}
         </div>
       </IonContent>
     </IonPage>
