@@ -1,6 +1,4 @@
 import { t } from '@lingui/core/macro';
-// Loads the catalogue, so that every text here is produced in the active language.
-import '../../../core/i18n/appI18n';
 import { ApiException } from '../../../core/network/ApiException';
 import type { MethodChannel } from '../../../platform/host/MethodChannel';
 import { systemLocationClock, type LocationClock } from '../../../platform/location/LocationClock';

@@ -1,6 +1,4 @@
 import { msg, t } from '@lingui/core/macro';
-// Loads the catalogue, so that every text here is produced in the active language.
-import '../../../../core/i18n/appI18n';
 
 // What the location controller tells the student; each is turned into text where it is produced.
 

@@ -1,6 +1,4 @@
 import { t } from '@lingui/core/macro';
-// Loads the catalogue, so that every text here is produced in the active language.
-import '../../../../core/i18n/appI18n';
 import {
   alertCircleOutline,
   location,
